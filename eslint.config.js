@@ -1,0 +1,18 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e-artifacts/*',
+      '.expo/*',
+      'src/data/companyNames.ts',
+      'src/data/symbolListing.ts',
+    ],
+  },
+]);

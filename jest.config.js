@@ -1,0 +1,15 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-swipe-list-view|d3-.*|internmap|react-redux|@reduxjs/toolkit|redux|redux-thunk|reselect|immer)',
+];
+
+const project = (preset) => ({
+  displayName: preset.split('/')[1],
+  preset,
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+});
+
+module.exports = {
+  projects: [project('jest-expo/ios'), project('jest-expo/android')],
+};

@@ -1,0 +1,57 @@
+// Domain records shared across slices, selectors and screens.
+
+/** One point of a price series; `Close` is null for a slot still to come. */
+export interface ChartPoint {
+  readonly DT: Date;
+  readonly Close: number | null;
+}
+
+/** The quote part of a stock record, as mapped from a reply (or canned). */
+export interface Quote {
+  readonly symbol: string;
+  readonly name?: string;
+  readonly open: string;
+  readonly close: string;
+  readonly last: string;
+  /** A number when fetched, a two-digit text after the first tick (or in canned quotes). */
+  readonly change: number | string;
+  readonly percentChange: string;
+  readonly daysHigh: string;
+  readonly daysLow: string;
+  readonly yearHigh: string;
+  readonly yearLow: string;
+  readonly volume: string;
+}
+
+export interface Stock extends Quote {
+  readonly todaysData: readonly ChartPoint[];
+  readonly historicalData: readonly ChartPoint[];
+}
+
+/** What `byId` holds for a symbol that a single request found without a company name. */
+export type EmptyStock = Readonly<Record<string, never>>;
+
+export interface ListingEntry {
+  readonly Symbol: string;
+  readonly Name: string;
+}
+
+export type SortProperty = 'Symbol' | 'Gain' | 'Price';
+export type SortDirection = 'DESC' | 'ASC';
+
+export interface SortOptions {
+  readonly direction: SortDirection;
+  readonly property: SortProperty;
+}
+
+export type TimespanKey = '1D' | '1W' | '1M' | '3M' | '6M' | '1Y';
+
+export interface ChartDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** True for a loaded stock record, false for an absent or empty one. */
+export function isStock(record: Stock | EmptyStock | undefined | null): record is Stock {
+  return record != null && typeof (record as Partial<Stock>).symbol === 'string';
+}

@@ -1,0 +1,24 @@
+// Constants.expoConfig is undefined under jest: give the code the extra it reads.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        ALPHA_VANTAGE_API_KEY: 'test-key',
+        ALPHA_VANTAGE_BASE_URL: 'https://market.test',
+        QUOTE_TIMEOUT_MS: '20000',
+        maker: {
+          email: 'hello@orvanel.example',
+          phoneDisplay: '+44 20 7946-0321',
+          phoneDial: '442079460321',
+          legalName: 'Orvanel Studio Ltd.',
+          street: '14 Calder Yard',
+          city: 'London EC2A 4QT',
+          website: 'https://orvanel.example',
+          introFirst: 'Tessaly is made by Orvanel.',
+          introSecond: 'We are based in London.',
+        },
+      },
+    },
+  },
+}));
