@@ -1,0 +1,90 @@
+import type { ReactElement } from 'react';
+import {
+  Platform,
+  Pressable,
+  TouchableHighlight,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { IS_IOS } from '../lib/platform';
+
+export interface TouchableProps {
+  onPress: () => void;
+  children: ReactElement;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+}
+
+export interface RippleProps extends TouchableProps {
+  rippleColor?: string;
+  borderless?: boolean;
+}
+
+const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
+const IS_WEB = Platform.OS === 'web';
+
+/**
+ * The Android ripple wrapper. Android draws the system ripple; the web has no
+ * ripple of its own, so it tints the pressed area with the ripple's colour.
+ */
+export function RippleTouchable({
+  onPress,
+  children,
+  style,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  testID,
+  rippleColor = DEFAULT_RIPPLE,
+  borderless = false,
+}: RippleProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: rippleColor, borderless }}
+      style={IS_WEB ? ({ pressed }) => [style, pressed && { backgroundColor: rippleColor }] : style}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityRole}
+      accessibilityState={accessibilityState}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function HighlightTouchable({
+  onPress,
+  children,
+  style,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityState,
+  testID,
+}: TouchableProps) {
+  return (
+    <TouchableHighlight
+      onPress={onPress}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityRole}
+      accessibilityState={accessibilityState}
+      testID={testID}
+    >
+      {children}
+    </TouchableHighlight>
+  );
+}
+
+/** Highlight on iOS, ripple on Android (and the web), chosen once at start. */
+const PlatformTouchable: (props: TouchableProps) => ReactElement = IS_IOS
+  ? HighlightTouchable
+  : RippleTouchable;
+
+export default PlatformTouchable;

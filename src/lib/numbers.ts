@@ -1,0 +1,45 @@
+// The app's number conventions. Every module reads and writes numbers through
+// these; none re-implements them.
+
+const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+/** The longest leading decimal number of a text ("-1.11%" reads -1.11); NaN without one. */
+export function readDecimal(value: string | number | null | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const m = LEADING_DECIMAL.exec(value);
+  return m ? Number(m[0]) : NaN;
+}
+
+/**
+ * Two digits after the point, rounding the exact value of the double with a half
+ * away from zero (80.125 gives 80.13); a negative that rounds to zero keeps its
+ * sign (-0.001 gives -0.00). `toFixed` does exactly this.
+ */
+export function formatFixed2(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Whole number, exact halves toward positive infinity (12.5 gives 13, -12.5 gives -12). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value);
+}
+
+/** Drops the fraction toward zero. */
+export function truncate(value: number): number {
+  return Math.trunc(value);
+}
+
+/** A comma after every digit followed by whole groups of three digits to the end of its run. */
+export function groupThousands(text: string): string {
+  return text.replace(/\d(?=(?:\d{3})+(?!\d))/g, '$&,');
+}
+
+/**
+ * Percentage text of `to` against `from`: ((to / from) - 1) x 10000 rounded half
+ * up, over 100, two digits, "%". Zero is written "0.00%" without a sign.
+ */
+export function percentText(from: number, to: number): string {
+  const k = roundHalfUp((to / from - 1) * 10000);
+  return `${formatFixed2(k / 100 + 0)}%`;
+}

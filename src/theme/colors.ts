@@ -1,0 +1,25 @@
+export const colors = {
+  white: '#ffffff',
+  lightGray: '#f3f3f3',
+  mediumGray: '#d8d8d8',
+  iosBlue: '#0076ff',
+  sky: '#63d2f8',
+  skyTwenty: 'rgba(99, 210, 248, 0.2)',
+  cherry: '#dc5a5a',
+  sun: '#ffc000',
+  night: '#363948',
+  grape: '#4c5065',
+  elephant: '#818494',
+  grass: '#6bd568',
+  black: '#000000',
+  mineShaft: '#212121',
+  blackFifty: 'rgba(0, 0, 0, 0.5)',
+  whiteFifty: 'rgba(255, 255, 255, 0.5)',
+  androidBlue: '#00B8D4',
+  materialLight: '#fafafa',
+  overlay: 'rgba(32, 32, 32, 0.5)',
+  linkBlue: '#0076ff',
+  dove: '#727272',
+} as const;
+
+export type ColorName = keyof typeof colors;
