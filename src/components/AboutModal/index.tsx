@@ -1,0 +1,4 @@
+// Placeholder: the bound About dialog.
+export default function BoundAboutModal() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Placeholder: the bound drawer.
+export default function BoundDrawer() {
+  return null;
+}
