@@ -1,13 +1,75 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export default function WatchlistScreen() {
+import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
+import AboutModal from '../../components/AboutModal';
+import Drawer from '../../components/Drawer';
+import { IS_ANDROID } from '../../lib/platform';
+import { colors } from '../../theme/colors';
+import { headerColors } from '../../theme/headerColors';
+import { typography } from '../../theme/typography';
+import BoundAddButton from './AddButton';
+import BoundFilterBackButton from './FilterBackButton';
+import BoundFilterInput from './FilterInput';
+import BoundFilterToggleButton from './FilterToggleButton';
+import IosAddButton from './IosAddButton';
+import BoundMenuButton from './MenuButton';
+import BoundSortButton from './SortButton';
+import BoundSortModal from './SortModal';
+import BoundStockList from './StockList';
+
+export const WATCHLIST_TITLE = 'My Watchlist';
+
+const headerStyle = {
+  backgroundColor: headerColors.headerBackgroundColor,
+  paddingHorizontal: 5,
+} as const;
+
+const titleStyle = [typography.styleC, { color: headerColors.headerColor }];
+
+/** The header follows the route's `filter` parameter: the navigator calls this at every draw. */
+export function watchlistHeaderOptions(navigation: NavigationHandle): HeaderOptions {
+  if (!IS_ANDROID) {
+    return {
+      title: WATCHLIST_TITLE,
+      titleStyle,
+      left: null,
+      right: <IosAddButton handlePress={() => navigation.navigate('Search')} />,
+      style: headerStyle,
+      tintColor: headerColors.headerColor,
+    };
+  }
+  const filter = navigation.state.params.filter === true;
+  return {
+    title: filter ? <BoundFilterInput /> : WATCHLIST_TITLE,
+    titleStyle,
+    left: filter ? <BoundFilterBackButton /> : <BoundMenuButton />,
+    right: (
+      <View style={styles.right}>
+        <BoundFilterToggleButton />
+        <BoundSortButton />
+      </View>
+    ),
+    style: headerStyle,
+    tintColor: headerColors.headerColor,
+  };
+}
+
+/** The root screen: the list with its sheets and dialogs, and the add button on Android. */
+export default function WatchlistScreen(_props: Partial<ScreenProps>) {
   return (
     <View style={styles.body}>
-      <Text>My Watchlist</Text>
+      <Drawer />
+      <AboutModal />
+      <BoundStockList />
+      <BoundSortModal />
+      {IS_ANDROID ? <BoundAddButton /> : null}
     </View>
   );
 }
 
+WatchlistScreen.navigationOptions = watchlistHeaderOptions;
+
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: colors.white },
+  right: { flexDirection: 'row', alignItems: 'center' },
 });

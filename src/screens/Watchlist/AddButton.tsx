@@ -1,0 +1,56 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { navigate } from '../../app/nav';
+import type { RouteName } from '../../app/navTypes';
+import Icon from '../../components/Icon';
+import PlatformTouchable from '../../components/PlatformTouchable';
+import { colors } from '../../theme/colors';
+
+const SIZE = 56;
+
+export interface AddButtonProps {
+  navigate: (routeName: RouteName) => void;
+}
+
+/** The floating button that opens the Search screen (Android and the web). */
+export function AddButton({ navigate: go }: AddButtonProps) {
+  return (
+    <View style={styles.circle}>
+      <PlatformTouchable
+        onPress={() => go('Search')}
+        style={styles.touch}
+        testID="add-button"
+        accessibilityRole="button"
+        accessibilityLabel="Add stock"
+      >
+        <Icon name="add" style={styles.icon} />
+      </PlatformTouchable>
+    </View>
+  );
+}
+
+const shadow = Platform.select({
+  android: { elevation: 6 },
+  web: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
+  default: {},
+});
+
+const styles = StyleSheet.create({
+  circle: {
+    position: 'absolute',
+    right: 24,
+    bottom: 24,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.androidBlue,
+    // Keeps the ripple inside the circle.
+    overflow: 'hidden',
+    ...shadow,
+  },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { color: colors.white },
+});
+
+export default connect(null, { navigate })(AddButton);

@@ -1,0 +1,119 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import Icon from '../../components/Icon';
+import { RippleTouchable } from '../../components/PlatformTouchable';
+import { setSortProperty, setSortVisible } from '../../state/ui';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import type { SortDirection, SortProperty } from '../../types';
+
+export const SORT_PROPERTIES: readonly SortProperty[] = ['Symbol', 'Gain', 'Price'];
+
+export interface SortModalProps {
+  direction: SortDirection;
+  property: SortProperty;
+  visible: boolean;
+  setSortVisible: (visible: boolean) => void;
+  setSortProperty: (property: SortProperty) => void;
+}
+
+interface SortRowProps {
+  label: SortProperty;
+  selected: boolean;
+  direction: SortDirection;
+  onPress: (label: SortProperty) => void;
+}
+
+function SortRow({ label, selected, direction, onPress }: SortRowProps) {
+  const arrow = direction === 'DESC' ? 'arrow-down' : 'arrow-up';
+  const a11y = selected
+    ? `Sort by ${label}, ${direction === 'DESC' ? 'descending' : 'ascending'}, selected`
+    : `Sort by ${label}`;
+  return (
+    <RippleTouchable
+      onPress={() => onPress(label)}
+      testID={`sort-row-${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={a11y}
+      accessibilityState={{ selected }}
+    >
+      <View style={styles.row}>
+        <View style={styles.arrowSlot}>
+          {selected ? (
+            <View testID={`sort-${arrow}`}>
+              <Icon name={arrow} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.checkSlot}>
+          {selected ? (
+            <View testID="sort-check">
+              <Icon name="checkmark" style={styles.check} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </RippleTouchable>
+  );
+}
+
+/** The sheet that picks the watchlist's sort; it stays open while the user taps. */
+export function SortModal({
+  direction,
+  property,
+  visible,
+  setSortVisible: setVisible,
+  setSortProperty: setProperty,
+}: SortModalProps) {
+  const close = () => setVisible(false);
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+      <View style={styles.layer}>
+        <RippleTouchable
+          onPress={close}
+          style={styles.overlay}
+          testID="sort-overlay"
+          accessibilityLabel="Close sort options"
+        >
+          <View style={styles.fill} />
+        </RippleTouchable>
+        <View style={styles.sheet} testID="sort-modal">
+          <Text style={styles.title}>Sort by...</Text>
+          {SORT_PROPERTIES.map((label) => (
+            <SortRow
+              key={label}
+              label={label}
+              selected={label === property}
+              direction={direction}
+              onPress={setProperty}
+            />
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  overlay: { flex: 1, backgroundColor: colors.overlay },
+  fill: { flex: 1 },
+  sheet: { backgroundColor: colors.materialLight, paddingTop: 16, paddingBottom: 8 },
+  title: { ...typography.styleI, color: colors.black, paddingHorizontal: 16, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingRight: 16 },
+  arrowSlot: { width: 50, height: 25, alignItems: 'center', justifyContent: 'center' },
+  label: { ...typography.styleH, color: colors.black, flex: 1 },
+  checkSlot: { minWidth: 24, alignItems: 'center', justifyContent: 'center' },
+  check: { color: colors.sky },
+});
+
+const mapStateToProps = (state: AppState) => ({
+  direction: state.ui.sort.direction,
+  property: state.ui.sort.property,
+  visible: state.ui.sortModalVisible,
+});
+
+export default connect(mapStateToProps, { setSortVisible, setSortProperty })(SortModal);

@@ -1,0 +1,224 @@
+import { Component, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import { readDecimal } from '../../lib/numbers';
+import { makeMatcher } from '../../lib/pattern';
+import { makeWatchlist } from '../../selectors/watchlist';
+import { getStocks, updateStocks } from '../../services/quotes';
+import { removeWatchitem } from '../../state/watchlist';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
+import QuickActions, { QUICK_ACTION_WIDTH } from './QuickActions';
+import BoundWatchlistRow from './WatchlistRow';
+
+export const TICK_MS = 1000;
+
+export interface StockListProps {
+  screenActive: boolean;
+  filterActive: boolean;
+  filterInput: string;
+  loaded: boolean;
+  loadedWatchlist: readonly string[];
+  sortOptions: SortOptions;
+  stocks: ReadonlyMap<string, Stock | EmptyStock>;
+  watchlist: readonly string[];
+  getStocks: (symbols: readonly string[]) => void;
+  updateStocks: () => void;
+  removeWatchitem: (symbol: string) => void;
+}
+
+/** One row of the list, identified by its symbol. */
+export interface StockListRow {
+  readonly key: string;
+}
+
+type Inputs = Pick<
+  StockListProps,
+  'loadedWatchlist' | 'stocks' | 'sortOptions' | 'filterActive' | 'filterInput'
+>;
+
+const IS_WEB = Platform.OS === 'web';
+
+/** An empty, absent or unreadable value sorts as 0. */
+function sortValue(text: string | number | undefined): number {
+  const n = readDecimal(text);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function rowKey(row: StockListRow): string {
+  return row.key;
+}
+
+/**
+ * The watchlist itself. It rebuilds its rows on every change of inputs but
+ * redraws only for changes the user would see as a new list (see
+ * shouldComponentUpdate): a tick must not reorder rows under the finger.
+ */
+export class StockList extends Component<StockListProps> {
+  /** The rows of the latest rebuild, drawn at the next redraw. */
+  private rows: readonly StockListRow[];
+  private interval: ReturnType<typeof setInterval> | null = null;
+  private requested = false;
+
+  getDataSource: (inputs: Inputs) => readonly StockListRow[];
+  filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
+  sortWatchlistIds: (ids: string[], inputs: Inputs) => string[];
+  tick: () => void;
+  renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
+  renderHiddenItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
+
+  constructor(props: StockListProps) {
+    super(props);
+    this.getDataSource = this._getDataSource.bind(this);
+    this.filterWatchlist = this._filterWatchlist.bind(this);
+    this.sortWatchlistIds = this._sortWatchlistIds.bind(this);
+    this.tick = this._tick.bind(this);
+    this.renderItem = this._renderItem.bind(this);
+    this.renderHiddenItem = this._renderHiddenItem.bind(this);
+    this.rows = this.getDataSource(props);
+  }
+
+  override componentDidMount() {
+    // Quotes are asked for once per list; a remount (dev double mount) only
+    // restarts the ticker.
+    if (!this.requested) {
+      this.requested = true;
+      this.props.getStocks(this.props.watchlist);
+    }
+    if (this.interval == null) this.interval = setInterval(this.tick, TICK_MS);
+  }
+
+  override shouldComponentUpdate(next: StockListProps) {
+    this.rows = this.getDataSource(next);
+    const prev = this.props;
+    return (
+      next.screenActive &&
+      (next.loadedWatchlist !== prev.loadedWatchlist ||
+        next.sortOptions !== prev.sortOptions ||
+        next.filterActive !== prev.filterActive ||
+        next.filterInput !== prev.filterInput ||
+        next.screenActive !== prev.screenActive)
+    );
+  }
+
+  override componentWillUnmount() {
+    if (this.interval != null) {
+      clearInterval(this.interval);
+      this.interval = null;
+    }
+  }
+
+  _tick() {
+    this.props.updateStocks();
+  }
+
+  _getDataSource(inputs: Inputs): readonly StockListRow[] {
+    // The selector's list is never sorted in place: filtering copies it.
+    const ids = this.sortWatchlistIds(this.filterWatchlist(inputs.loadedWatchlist, inputs), inputs);
+    return ids.map((key) => ({ key }));
+  }
+
+  _filterWatchlist(
+    ids: readonly string[],
+    { filterActive, filterInput, stocks }: Inputs,
+  ): string[] {
+    if (!filterActive || filterInput === '') return ids.slice();
+    const matches = makeMatcher(filterInput);
+    return ids.filter((id) => {
+      const record = stocks.get(id);
+      if (!isStock(record)) return false;
+      return matches(record.name ?? '') || matches(record.symbol);
+    });
+  }
+
+  _sortWatchlistIds(ids: string[], { sortOptions, stocks }: Inputs): string[] {
+    const s = sortOptions.direction === 'DESC' ? 1 : -1;
+    const field = (id: string, name: 'percentChange' | 'last') => {
+      const record = stocks.get(id);
+      return sortValue(isStock(record) ? record[name] : undefined);
+    };
+    switch (sortOptions.property) {
+      case 'Symbol':
+        return ids.sort((a, b) => {
+          const x = a.toLowerCase();
+          const y = b.toLowerCase();
+          return x > y ? s : x < y ? -s : 0;
+        });
+      case 'Gain':
+      case 'Price': {
+        const name = sortOptions.property === 'Gain' ? 'percentChange' : 'last';
+        return ids.sort((a, b) => {
+          const x = field(a, name);
+          const y = field(b, name);
+          return x > y ? -s : x < y ? s : 0;
+        });
+      }
+      default:
+        return ids;
+    }
+  }
+
+  _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
+    return <BoundWatchlistRow id={item.key} />;
+  }
+
+  _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>) {
+    return <QuickActions symbol={item.key} onRemove={this.props.removeWatchitem} />;
+  }
+
+  override render() {
+    const { loaded, watchlist } = this.props;
+    if (!loaded) return <CentredText text="Loading..." />;
+    if (watchlist.length === 0) {
+      return <CentredText text="You have no stocks added to your watchlist" />;
+    }
+    return (
+      <SwipeListView
+        testID="stock-list"
+        style={styles.list}
+        data={this.rows as StockListRow[]}
+        keyExtractor={rowKey}
+        renderItem={this.renderItem}
+        renderHiddenItem={this.renderHiddenItem}
+        rightOpenValue={-QUICK_ACTION_WIDTH}
+        stopRightSwipe={-QUICK_ACTION_WIDTH}
+        disableRightSwipe
+        closeOnRowPress={!IS_WEB}
+        useNativeDriver={!IS_WEB}
+      />
+    );
+  }
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
+  message: { ...typography.styleB, textAlign: 'center' },
+});
+
+const mapStateToProps = (state: AppState) => ({
+  screenActive: state.nav.index === 0,
+  filterActive: state.nav.routes[0].params.filter === true,
+  filterInput: state.ui.filterInput,
+  loaded: state.stocks.loaded,
+  loadedWatchlist: makeWatchlist(state),
+  sortOptions: state.ui.sort,
+  stocks: state.stocks.byId,
+  watchlist: state.watchlist.ids,
+});
+
+const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem };
+
+export default connect(mapStateToProps, mapDispatchToProps)(StockList);

@@ -1,0 +1,106 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { navigate } from '../../app/nav';
+import type { AppState } from '../../app/rootReducer';
+import PlatformTouchable from '../../components/PlatformTouchable';
+import { readDecimal } from '../../lib/numbers';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { isStock, type EmptyStock, type Stock } from '../../types';
+
+export interface WatchlistRowProps {
+  data: Stock | EmptyStock | undefined;
+  handlePress: () => void;
+}
+
+/** "up 0.03%", "down 1.11%", "unchanged"; nothing for a text without a number. */
+function changeWords(percentChange: string | undefined): string | null {
+  if (percentChange == null) return null;
+  const value = readDecimal(percentChange);
+  if (Number.isNaN(value)) return null;
+  if (value === 0) return 'unchanged';
+  const magnitude = percentChange.replace(/^[+-]/, '');
+  return value > 0 ? `up ${magnitude}` : `down ${magnitude}`;
+}
+
+export function rowLabel(stock: Stock): string {
+  const parts = [stock.symbol, stock.name, stock.last, changeWords(stock.percentChange)];
+  return parts.filter((p): p is string => p != null && p !== '').join(', ');
+}
+
+/** One watched stock: symbol and name on the left, price and change on the right. */
+export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
+  if (!isStock(data)) return null;
+  const percentChange = data.percentChange ?? '';
+  const falling = percentChange.startsWith('-');
+  return (
+    <PlatformTouchable
+      onPress={handlePress}
+      testID={`watchlist-row-${data.symbol}`}
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(data)}
+    >
+      <View style={styles.strip}>
+        <View style={styles.left}>
+          <Text style={typography.styleB}>{data.symbol}</Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {data.name}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={typography.styleB}>{data.last}</Text>
+          <Text style={[typography.styleI, falling ? styles.falling : styles.rising]}>
+            {percentChange}
+          </Text>
+        </View>
+      </View>
+    </PlatformTouchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGray,
+  },
+  left: { flex: 1, flexShrink: 1, marginRight: 15 },
+  right: { alignItems: 'flex-end' },
+  name: { ...typography.styleI, color: colors.elephant },
+  falling: { color: colors.cherry },
+  rising: { color: colors.grass },
+});
+
+interface OwnProps {
+  id: string;
+}
+
+const mapStateToProps = (state: AppState, { id }: OwnProps) => ({
+  data: state.stocks.byId.get(id),
+});
+
+const mapDispatchToProps = { navigate };
+
+type StateProps = ReturnType<typeof mapStateToProps>;
+type DispatchProps = typeof mapDispatchToProps;
+
+// react-redux calls this only when the row's own record changed (or its own
+// inputs did), so the new handler does not redraw rows that a tick left alone.
+function mergeProps(stateProps: StateProps, dispatchProps: DispatchProps): WatchlistRowProps {
+  const { data } = stateProps;
+  return {
+    data,
+    handlePress: () => {
+      if (isStock(data))
+        dispatchProps.navigate('WatchItem', { symbol: data.symbol, name: data.name });
+    },
+  };
+}
+
+export default connect(mapStateToProps, mapDispatchToProps, mergeProps)(WatchlistRow);
