@@ -7,6 +7,10 @@ const project = (preset) => ({
   preset,
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // d3 publishes ES modules as .mjs, which this transform skips: use its UMD builds.
+  moduleNameMapper: {
+    '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 });
 
