@@ -1,0 +1,311 @@
+import '../lib/d3ForJest';
+
+import type { Action } from '../app/actions';
+import { navigate } from '../app/nav';
+import { rootReducer, type AppState } from '../app/rootReducer';
+import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../state/ui';
+import type { ChartPoint, Stock, TimespanKey } from '../types';
+import {
+  makeActiveChartChange,
+  makeActiveChartPercentChange,
+  makeActiveChartPrice,
+  makeChartData,
+  makeChartDateData,
+  makeChartDomainY,
+  makeChartLineGenerator,
+  makeChartScale,
+  makeChartValueData,
+  makeChartXCords,
+  makeChartXScale,
+  makeChartYScale,
+  makeMaxChartValueData,
+  makeMinChartValueData,
+  selectCurrentStock,
+} from './chart';
+
+const DAY = 24 * 60 * 60 * 1000;
+const FIVE_MIN = 5 * 60 * 1000;
+const DIMS = { width: 365, height: 235 };
+
+function series(
+  closes: readonly (number | null)[],
+  start = new Date(2024, 0, 1).getTime(),
+  step = DAY,
+) {
+  return closes.map((Close, i): ChartPoint => ({ DT: new Date(start + i * step), Close }));
+}
+
+function stock(symbol: string, todaysData: ChartPoint[], historicalData: ChartPoint[]): Stock {
+  return {
+    symbol,
+    open: '100.00',
+    close: '100.00',
+    last: '100.00',
+    change: 0,
+    percentChange: '0.00%',
+    daysHigh: '100.00',
+    daysLow: '100.00',
+    yearHigh: '100.00',
+    yearLow: '100.00',
+    volume: '1000',
+    todaysData,
+    historicalData,
+  };
+}
+
+const reduce = (state: AppState, ...actions: Action[]) => actions.reduce(rootReducer, state);
+
+/** A detail screen on `symbol`, with the given records in the stocks slice. */
+function detailState(records: readonly Stock[], symbol = records[0]?.symbol ?? 'X'): AppState {
+  const base = rootReducer(undefined, { type: '@@INIT' });
+  const byId = new Map(records.map((r) => [r.symbol, r] as const));
+  const withStocks: AppState = {
+    ...base,
+    stocks: { ...base.stocks, byId, bySet: new Set(byId.keys()), loaded: true },
+  };
+  return reduce(withStocks, navigate('WatchItem', { symbol, name: 'Example Corp' }));
+}
+
+// 366 daily closes 100, 101, ... and today's 109 slots, the last 40 still empty.
+const yearly = series(Array.from({ length: 366 }, (_, i) => 100 + i));
+const today = series(
+  Array.from({ length: 109 }, (_, i) => (i < 69 ? 50 + (i % 7) : null)),
+  new Date(2024, 11, 31, 9, 30).getTime(),
+  FIVE_MIN,
+);
+const ACME = stock('ACME', today, yearly);
+
+describe('current stock', () => {
+  it.each([
+    ['the watchlist on top', (s: AppState) => reduce(s, { type: 'Navigation/BACK' })],
+    [
+      'an empty record',
+      (s: AppState) => ({ ...s, stocks: { ...s.stocks, byId: new Map([['ACME', {}]]) } }),
+    ],
+    ['a symbol not stored', (s: AppState) => ({ ...s, stocks: { ...s.stocks, byId: new Map() } })],
+  ])('is none with %s, and the chart data is empty', (_, change) => {
+    const state = change(detailState([ACME]));
+    expect(selectCurrentStock(state)).toBeNull();
+    expect(makeChartData(state)).toEqual([]);
+    expect(makeChartValueData(state)).toEqual([]);
+    expect(makeActiveChartPercentChange(state)).toBe('0.00%');
+  });
+});
+
+describe('chart data', () => {
+  it('1D is today\u2019s series itself, priced and empty points alike', () => {
+    const state = reduce(detailState([ACME]), setChartTimespan('1D'), setChartDimensions(DIMS));
+    expect(makeChartData(state)).toBe(today);
+    expect(makeChartDateData(state)).toHaveLength(109);
+    expect(makeChartValueData(state)).toHaveLength(69);
+    // The time scale spans all 109 slots; the path stops at the 69th point.
+    const { xScale, yScale } = makeChartScale(state)!;
+    expect(xScale(today[108].DT)).toBe(DIMS.width - 15);
+    const path = makeChartLineGenerator(state)!(makeChartData(state))!;
+    expect(path.match(/M/g)).toHaveLength(1);
+    const [x, y] = path.split('L').pop()!.split(',').map(Number);
+    expect(x).toBeCloseTo(xScale(today[68].DT), 2);
+    expect(y).toBeCloseTo(yScale(today[68].Close!), 2);
+    expect(path.split('L')).toHaveLength(69);
+  });
+
+  it.each<[TimespanKey[], number, number]>([
+    [['1W'], 7, 459],
+    [['1Y'], 366, 100],
+    [['1W', '1Y', '1W'], 7, 459],
+    [['3M'], 91, 375],
+  ])('%j takes the last %i historical points, from %i', (spans, count, first) => {
+    let state = detailState([ACME]);
+    for (const span of spans) state = reduce(state, setChartTimespan(span));
+    const data = makeChartData(state);
+    expect(data).toEqual(yearly.slice(-count));
+    expect(makeChartValueData(state)[0]).toBe(first);
+  });
+
+  it('a path has one sub-path per run of prices and none for an empty series', () => {
+    const gappy = stock('GAP', series([1, 2, null, null]), series([1, 2, 3]));
+    const state = reduce(detailState([gappy]), setChartTimespan('1D'), setChartDimensions(DIMS));
+    const path = makeChartLineGenerator(state)!(makeChartData(state))!;
+    expect(path.match(/M/g)).toHaveLength(1);
+    expect(makeChartLineGenerator(state)!([])).toBeNull();
+  });
+});
+
+describe('active figures', () => {
+  // Prices 100, 101, 102, 104, 99, 110, 108 over one week.
+  const week = stock('WEEK', today, series([100, 101, 102, 104, 99, 110, 108]));
+
+  it.each<[number | null, number | null, number, string]>([
+    [null, null, 8, '8.00%'],
+    [0, 100, 0, '0.00%'],
+    [4, 99, -1, '-1.00%'],
+    [6, 108, 8, '8.00%'],
+    // No price stands there: the panel falls back to the whole span.
+    [9, null, 8, '8.00%'],
+  ])('index %p: price %p, change %p, %s', (index, price, change, percent) => {
+    const state = reduce(detailState([week]), setActiveChartIndex(index));
+    expect(makeActiveChartPrice(state)).toBe(price);
+    expect(makeActiveChartChange(state)).toBeCloseTo(change, 10);
+    expect(makeActiveChartPercentChange(state)).toBe(percent);
+  });
+
+  // ((f + c) / f - 1) x 10000 in doubles: a change of exactly 1/800 of the first
+  // price lands a hair below the half (12.4999...), so it rounds down. A
+  // negative q that rounds to zero is written without a minus.
+  it.each([
+    [8, 8.01, '0.12%'],
+    [8, 7.99, '-0.12%'],
+    [100, 100.005, '0.00%'],
+    [100, 99.995, '0.00%'],
+    [100, 99.996, '0.00%'],
+    [164.05, 166.2, '1.31%'],
+  ])('first %p, last %p gives %s', (first, last, text) => {
+    const state = detailState([stock('P', today, series([first, last]))]);
+    expect(makeActiveChartPercentChange(state)).toBe(text);
+  });
+});
+
+describe('value range', () => {
+  it.each<[TimespanKey, number, [number, number]]>([
+    ['1W', 114, [99, 115]],
+    ['3M', 112, [99, 113]],
+  ])('%s with prices 100 to %i', (span, top, domain) => {
+    const closes = Array.from({ length: 366 }, (_, i) => (i % 2 ? 100 : top));
+    const state = reduce(detailState([stock('R', today, series(closes))]), setChartTimespan(span));
+    expect(makeMinChartValueData(state)).toBe(100);
+    expect(makeMaxChartValueData(state)).toBe(top);
+    expect(makeChartDomainY(state)).toEqual(domain);
+  });
+});
+
+describe('scales', () => {
+  it('before the size is known, scales, pair and generator are none, the figures are there', () => {
+    const state = reduce(detailState([ACME]), setActiveChartIndex(2));
+    expect([makeChartXScale(state), makeChartYScale(state), makeChartScale(state)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(makeChartLineGenerator(state)).toBeNull();
+    expect(makeChartData(state)).toHaveLength(7);
+    expect(makeChartDateData(state)).toHaveLength(7);
+    expect([makeMinChartValueData(state), makeMaxChartValueData(state)]).toEqual([459, 465]);
+    expect([makeActiveChartPrice(state), makeActiveChartChange(state)]).toEqual([461, 2]);
+  });
+
+  it('map the span onto the plot, unclamped, and invert to whole milliseconds', () => {
+    const state = reduce(detailState([ACME]), setChartDimensions(DIMS));
+    const { xScale, yScale } = makeChartScale(state)!;
+    const data = makeChartData(state);
+    expect(xScale(data[0].DT)).toBe(50);
+    expect(xScale(data[6].DT)).toBe(350);
+    const [lo, hi] = makeChartDomainY(state);
+    expect([yScale(lo), yScale(hi)]).toEqual([210, 20]);
+    expect(makeChartXCords(state).map((x) => +x.toFixed(6))).toEqual([
+      50, 100, 150, 200, 250, 300, 350,
+    ]);
+
+    const left = xScale.invert(10);
+    expect(left.getTime()).toBeLessThan(data[0].DT.getTime());
+    const off = xScale.invert(50.0001);
+    expect(Number.isInteger(off.getTime())).toBe(true);
+  });
+
+  it.each([
+    ['a flat price span', series([5, 5, 5, 5, 5, 5, 5])],
+    ['a single date-time', series([5])],
+  ])('%s still maps to finite positions', (_, hist) => {
+    const state = reduce(detailState([stock('F', today, hist)]), setChartDimensions(DIMS));
+    const { xScale, yScale } = makeChartScale(state)!;
+    expect(yScale(5)).toBe((210 + 20) / 2);
+    expect(makeChartXCords(state).every(Number.isFinite)).toBe(true);
+    expect(Number.isFinite(xScale.invert(120).getTime())).toBe(true);
+    expect(makeChartLineGenerator(state)!(makeChartData(state))).not.toMatch(/NaN/);
+  });
+});
+
+describe('caching', () => {
+  const all = {
+    makeChartData,
+    makeChartDateData,
+    makeChartValueData,
+    makeMinChartValueData,
+    makeMaxChartValueData,
+    makeActiveChartPrice,
+    makeActiveChartChange,
+    makeActiveChartPercentChange,
+    makeChartDomainY,
+    makeChartXScale,
+    makeChartYScale,
+    makeChartScale,
+    makeChartLineGenerator,
+    makeChartXCords,
+  };
+  const run = (state: AppState) =>
+    Object.fromEntries(Object.entries(all).map(([k, f]) => [k, f(state)]));
+  const counts = () =>
+    Object.fromEntries(Object.entries(all).map(([k, f]) => [k, f.recomputations()]));
+
+  const OTHER = stock('OTHER', today, yearly);
+
+  it.each<[string, (s: AppState) => AppState]>([
+    [
+      'a tick that moves another stock',
+      (s) => {
+        const byId = new Map(s.stocks.byId);
+        byId.set('OTHER', { ...OTHER, last: '101.00' });
+        return { ...s, stocks: { ...s.stocks, byId } };
+      },
+    ],
+    ['an unrelated action', (s) => reduce(s, { type: 'SET_FILTER_INPUT', input: 'ac' })],
+    ['a tick the stocks slice ignores', (s) => reduce(s, { type: 'UPDATE_STOCKS' })],
+  ])('%s keeps every result and recomputes nothing', (_, next) => {
+    for (const span of ['1D', '1Y'] as const) {
+      const before = reduce(
+        detailState([ACME, OTHER]),
+        setChartTimespan(span),
+        setChartDimensions(DIMS),
+      );
+      const first = run(before);
+      const n = counts();
+      const second = run(next(before));
+      for (const k of Object.keys(all)) expect(second[k]).toBe(first[k]);
+      expect(counts()).toEqual(n);
+    }
+  });
+
+  it('a tick that gives the current stock a new today\u2019s series keeps the 1Y window', () => {
+    const before = reduce(detailState([ACME]), setChartTimespan('1Y'), setChartDimensions(DIMS));
+    const first = run(before);
+    const n = counts();
+    const moved = { ...ACME, last: '51.00', todaysData: [...today] };
+    const after = { ...before, stocks: { ...before.stocks, byId: new Map([['ACME', moved]]) } };
+    const second = run(after);
+    expect(second.makeChartData).toBe(first.makeChartData);
+    expect(second.makeChartLineGenerator).toBe(first.makeChartLineGenerator);
+    expect(counts()).toEqual(n);
+  });
+
+  it('a timespan change recomputes the scales and the line; a touch only the active figures', () => {
+    const state = reduce(detailState([ACME]), setChartDimensions(DIMS));
+    run(state);
+    const n = counts();
+    const touched = reduce(state, setActiveChartIndex(3));
+    run(touched);
+    const m = counts();
+    expect(m.makeActiveChartPrice).toBe(n.makeActiveChartPrice + 1);
+    expect(m.makeChartXScale).toBe(n.makeChartXScale);
+    expect(m.makeChartLineGenerator).toBe(n.makeChartLineGenerator);
+
+    run(reduce(touched, setChartTimespan('1M')));
+    const k = counts();
+    for (const name of [
+      'makeChartXScale',
+      'makeChartYScale',
+      'makeChartScale',
+      'makeChartLineGenerator',
+    ] as const) {
+      expect(k[name]).toBe(m[name] + 1);
+    }
+  });
+});

@@ -1,0 +1,190 @@
+import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
+import { line, type Line } from 'd3-shape';
+
+import type { AppState } from '../app/rootReducer';
+import { percentText } from '../lib/numbers';
+import { CHART, TIMESPANS } from '../theme/chartConstants';
+import { isStock, type ChartDimensions, type ChartPoint, type Stock } from '../types';
+import { createSingleSelector } from './memo';
+
+export type ChartTimeScale = ScaleTime<number, number>;
+export type ChartLinearScale = ScaleLinear<number, number>;
+
+export interface ChartScale {
+  readonly xScale: ChartTimeScale;
+  readonly yScale: ChartLinearScale;
+}
+
+export type ChartLineGenerator = Line<ChartPoint>;
+
+/** [lo, hi] of the vertical axis. */
+export type ChartDomain = readonly [number, number];
+
+// Shared empties, so that "no stock" keeps one identity from call to call.
+const NO_POINTS: readonly ChartPoint[] = Object.freeze([]);
+const NO_NUMBERS: readonly number[] = Object.freeze([]);
+
+/** The stock named by the top route's `symbol`, or null when there is none or it is empty. */
+export function selectCurrentStock(state: AppState): Stock | null {
+  const { index, routes } = state.nav;
+  const symbol = routes[index]?.params?.symbol;
+  if (symbol == null) return null;
+  const record = state.stocks.byId.get(symbol);
+  return isStock(record) ? record : null;
+}
+
+const selectTodaysData = (state: AppState): readonly ChartPoint[] =>
+  selectCurrentStock(state)?.todaysData ?? NO_POINTS;
+const selectHistoricalData = (state: AppState): readonly ChartPoint[] =>
+  selectCurrentStock(state)?.historicalData ?? NO_POINTS;
+const selectTimespan = (state: AppState) => state.ui.chartTimespan;
+const selectDimensions = (state: AppState): ChartDimensions | null => state.ui.chartDimensions;
+const selectActiveIndex = (state: AppState): number | null => state.ui.activeChartIndex;
+
+// The window of the historical series, cached on its own so that a tick that
+// replaces today's series does not cut a new one.
+const selectHistoricalWindow = createSingleSelector(
+  [selectHistoricalData, selectTimespan],
+  (historical, timespan): readonly ChartPoint[] =>
+    timespan === '1D' || historical.length === 0
+      ? NO_POINTS
+      : historical.slice(-TIMESPANS[timespan].TICK),
+);
+
+const selectChartSeries = (state: AppState): readonly ChartPoint[] =>
+  selectTimespan(state) === '1D' ? selectTodaysData(state) : selectHistoricalWindow(state);
+
+/**
+ * "1D": today's series itself; otherwise the last `TICK` points of the
+ * historical series. A pass-through: the chosen sequence is its own cache key.
+ */
+export const makeChartData = createSingleSelector(
+  [selectChartSeries],
+  (series: readonly ChartPoint[]) => series,
+  { devModeChecks: { identityFunctionCheck: 'never' } },
+);
+
+export const makeChartDateData = createSingleSelector([makeChartData], (data): readonly Date[] =>
+  data.map((p) => p.DT),
+);
+
+export const makeChartValueData = createSingleSelector(
+  [makeChartData],
+  (data): readonly number[] => {
+    const values: number[] = [];
+    for (const p of data) if (p.Close !== null) values.push(Number(p.Close));
+    return values.length === 0 ? NO_NUMBERS : values;
+  },
+);
+
+function lowest(values: readonly number[]): number {
+  let lo = Infinity;
+  for (const v of values) if (v < lo) lo = v;
+  return values.length === 0 ? NaN : lo;
+}
+
+function highest(values: readonly number[]): number {
+  let hi = -Infinity;
+  for (const v of values) if (v > hi) hi = v;
+  return values.length === 0 ? NaN : hi;
+}
+
+/** The lowest price; NaN without prices. */
+export const makeMinChartValueData = createSingleSelector([makeChartValueData], lowest);
+
+/** The highest price; NaN without prices. */
+export const makeMaxChartValueData = createSingleSelector([makeChartValueData], highest);
+
+export const makeActiveChartPrice = createSingleSelector(
+  [makeChartValueData, selectActiveIndex],
+  (values, index): number | null => (index === null ? null : (values[index] ?? null)),
+);
+
+/**
+ * The change from the first price to the touched one, or to the last one when
+ * nothing is touched. An index where no price stands counts as no index, as it
+ * does for the price the panel shows.
+ */
+export const makeActiveChartChange = createSingleSelector(
+  [makeChartValueData, selectActiveIndex],
+  (values, index): number => {
+    if (values.length === 0) return 0;
+    const at = index === null ? undefined : values[index];
+    return (at ?? values[values.length - 1]) - values[0];
+  },
+);
+
+export const makeActiveChartPercentChange = createSingleSelector(
+  [makeChartValueData, makeActiveChartChange],
+  (values, change): string => {
+    if (values.length === 0) return '0.00%';
+    const first = values[0];
+    return percentText(first, first + change);
+  },
+);
+
+/** The price range widened by (max - min) / (2 x CHART_X_TICKS) at either end. */
+export const makeChartDomainY = createSingleSelector(
+  [makeChartValueData, selectTimespan],
+  (values, timespan): ChartDomain => {
+    if (values.length === 0) return [0, 0];
+    const min = lowest(values);
+    const max = highest(values);
+    const margin = (max - min) / (2 * TIMESPANS[timespan].CHART_X_TICKS);
+    return [min - margin, max + margin];
+  },
+);
+
+export const makeChartXScale = createSingleSelector(
+  [makeChartDateData, selectDimensions],
+  (dates, dimensions): ChartTimeScale | null => {
+    if (dimensions === null) return null;
+    let t0 = Infinity;
+    let t1 = -Infinity;
+    for (const d of dates) {
+      const t = d.getTime();
+      if (t < t0) t0 = t;
+      if (t > t1) t1 = t;
+    }
+    // Without dates the scale still maps to finite positions.
+    if (dates.length === 0) t0 = t1 = 0;
+    // A single date-time maps to the middle of the plot (d3's rule for a flat domain).
+    return scaleTime()
+      .domain([t0, t1])
+      .range([CHART.PADDING_LEFT, dimensions.width - CHART.PADDING_RIGHT]);
+  },
+);
+
+export const makeChartYScale = createSingleSelector(
+  [makeChartDomainY, selectDimensions],
+  (domain, dimensions): ChartLinearScale | null => {
+    if (dimensions === null) return null;
+    // A flat span [v, v] maps to mid-height (d3's rule for a flat domain).
+    return scaleLinear()
+      .domain([domain[0], domain[1]])
+      .range([dimensions.height - CHART.PADDING_BOTTOM, CHART.PADDING_TOP]);
+  },
+);
+
+export const makeChartScale = createSingleSelector(
+  [makeChartXScale, makeChartYScale],
+  (xScale, yScale): ChartScale | null => (xScale && yScale ? { xScale, yScale } : null),
+);
+
+export const makeChartLineGenerator = createSingleSelector(
+  [makeChartScale],
+  (scale): ChartLineGenerator | null => {
+    if (scale === null) return null;
+    const { xScale, yScale } = scale;
+    return line<ChartPoint>()
+      .defined((p) => p.Close !== null)
+      .x((p) => xScale(p.DT))
+      .y((p) => yScale(Number(p.Close)));
+  },
+);
+
+export const makeChartXCords = createSingleSelector(
+  [makeChartData, makeChartXScale],
+  (data, xScale): readonly number[] =>
+    xScale === null ? NO_NUMBERS : data.map((p) => xScale(p.DT)),
+);
