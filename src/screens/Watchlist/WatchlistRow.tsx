@@ -103,4 +103,7 @@ function mergeProps(stateProps: StateProps, dispatchProps: DispatchProps): Watch
   };
 }
 
-export default connect(mapStateToProps, mapDispatchToProps, mergeProps)(WatchlistRow);
+/** The row binding; exported so that a test can bind a counting row the same way. */
+export const connectWatchlistRow = connect(mapStateToProps, mapDispatchToProps, mergeProps);
+
+export default connectWatchlistRow(WatchlistRow);

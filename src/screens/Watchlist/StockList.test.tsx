@@ -1,0 +1,210 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithStore } from '../../../test/renderWithStore';
+import { setFilterWatchlist } from '../../app/nav';
+import type { AppState } from '../../app/rootReducer';
+import { colors } from '../../theme/colors';
+import type { SortOptions, Stock } from '../../types';
+import StockList from './StockList';
+import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
+
+// The list asks for quotes on mount; keep those requests from going anywhere.
+beforeEach(() => {
+  global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+});
+
+function shownSymbols(): string[] {
+  return screen
+    .queryAllByTestId(/^watchlist-row-/)
+    .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
+}
+
+function withView(
+  state: AppState,
+  sort: SortOptions,
+  filter: boolean,
+  filterInput: string,
+): AppState {
+  const [root, ...rest] = state.nav.routes;
+  return {
+    ...state,
+    nav: { ...state.nav, routes: [{ ...root, params: { ...root.params, filter } }, ...rest] },
+    ui: { ...state.ui, sort, filterInput },
+  };
+}
+
+async function renderList(state: AppState) {
+  const result = renderWithStore(<StockList />, state);
+  await act(async () => {});
+  return result;
+}
+
+const ALL_DESC = ['AAPL', 'AMZN', 'F', 'FB', 'GE', 'GOOG', 'KHC', 'MSFT', 'T', 'TSLA'];
+const symbolDesc: SortOptions = { property: 'Symbol', direction: 'DESC' };
+
+describe('row order and filter', () => {
+  it.each<[string, SortOptions, boolean, string, string[]]>([
+    ['Symbol DESC: A before Z', symbolDesc, false, '', ALL_DESC],
+    [
+      'Symbol ASC: Z before A',
+      { property: 'Symbol', direction: 'ASC' },
+      false,
+      '',
+      [...ALL_DESC].reverse(),
+    ],
+    [
+      'Gain DESC: largest first, AAPL and FB in watchlist order',
+      { property: 'Gain', direction: 'DESC' },
+      false,
+      '',
+      ['F', 'GE', 'KHC', 'T', 'AAPL', 'FB', 'TSLA', 'GOOG', 'AMZN', 'MSFT'],
+    ],
+    [
+      'Gain ASC: smallest first, ties still in watchlist order',
+      { property: 'Gain', direction: 'ASC' },
+      false,
+      '',
+      ['MSFT', 'AMZN', 'GOOG', 'TSLA', 'AAPL', 'FB', 'T', 'KHC', 'GE', 'F'],
+    ],
+    [
+      'Price DESC',
+      { property: 'Price', direction: 'DESC' },
+      false,
+      '',
+      ['AMZN', 'GOOG', 'TSLA', 'FB', 'AAPL', 'KHC', 'MSFT', 'T', 'GE', 'F'],
+    ],
+    ['filter "a" (symbol or name, any case)', symbolDesc, true, 'a', ALL_DESC],
+    [
+      'filter "INC" ignores case',
+      symbolDesc,
+      true,
+      'INC',
+      ['AAPL', 'AMZN', 'FB', 'GOOG', 'T', 'TSLA'],
+    ],
+    ['filter "^t": KHC by its name, T and TSLA', symbolDesc, true, '^t', ['KHC', 'T', 'TSLA']],
+    [
+      'filter "^t" sorted by Price',
+      { property: 'Price', direction: 'DESC' },
+      true,
+      '^t',
+      ['TSLA', 'KHC', 'T'],
+    ],
+    ['filter "(" is taken literally and matches nothing', symbolDesc, true, '(', []],
+    ['filter on with an empty text', symbolDesc, true, '', ALL_DESC],
+    ['filter off ignores the text', symbolDesc, false, 'zzz', ALL_DESC],
+  ])('%s', async (_name, sort, filter, text, expected) => {
+    await renderList(withView(loadedState(), sort, filter, text));
+    expect(shownSymbols()).toEqual(expected);
+    // Rows filtered away leave no message.
+    expect(screen.queryByText('You have no stocks added to your watchlist')).toBeNull();
+  });
+
+  it('matches an invalid pattern literally against the name', async () => {
+    const odd = stockRecord('WDG', 'Widgets (Holdings)', '10.00', '0.00%');
+    await renderList(
+      withView(loadedState([...cannedStocks, odd], ['AAPL', 'WDG']), symbolDesc, true, '(hold'),
+    );
+    expect(shownSymbols()).toEqual(['WDG']);
+  });
+
+  it('sorts empty or unreadable values as 0', async () => {
+    const records = [
+      stockRecord('UP', 'Up', '1.00', '+0.50%'),
+      stockRecord('NONE', 'None', '', ''),
+      stockRecord('DOWN', 'Down', '1.00', '-0.50%'),
+      stockRecord('BAD', 'Bad', 'n/a', 'n/a'),
+    ];
+    await renderList(
+      withView(
+        loadedState(records, ['UP', 'NONE', 'DOWN', 'BAD']),
+        { property: 'Gain', direction: 'DESC' },
+        false,
+        '',
+      ),
+    );
+    expect(shownSymbols()).toEqual(['UP', 'NONE', 'BAD', 'DOWN']);
+  });
+
+  it('leaves out watched symbols without a stored quote', async () => {
+    await renderList(loadedState(cannedStocks.slice(0, 2), ['AAPL', 'NOPE', 'KHC']));
+    expect(shownSymbols()).toEqual(['AAPL', 'KHC']);
+  });
+
+  it('re-filters at once when filter mode is switched on', async () => {
+    const { store } = await renderList(withView(loadedState(), symbolDesc, false, '^t'));
+    expect(shownSymbols()).toEqual(ALL_DESC);
+    act(() => {
+      store.dispatch(setFilterWatchlist(true));
+    });
+    expect(shownSymbols()).toEqual(['KHC', 'T', 'TSLA']);
+  });
+});
+
+describe('what the list shows', () => {
+  it('shows "Loading..." until quotes are stored', async () => {
+    await renderList(initialState());
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByTestId('stock-list')).toBeNull();
+  });
+
+  it('shows the empty text once loaded with an empty watchlist', async () => {
+    await renderList(loadedState(cannedStocks, []));
+    expect(screen.getByText('You have no stocks added to your watchlist')).toBeTruthy();
+  });
+
+  it('replaces the list by the empty text as soon as the last stock is removed', async () => {
+    const { store } = await renderList(loadedState(cannedStocks, ['GE', 'F']));
+    fireEvent.press(screen.getByTestId('trash-GE'));
+    expect(store.getState().watchlist.ids).toEqual(['F']);
+    expect(shownSymbols()).toEqual(['F']);
+    expect(screen.getByLabelText('Remove F')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('trash-F'));
+    expect(store.getState().watchlist.ids).toEqual([]);
+    expect(screen.getByText('You have no stocks added to your watchlist')).toBeTruthy();
+    expect(screen.queryByTestId('stock-list')).toBeNull();
+    // Removal keeps the record.
+    expect(store.getState().stocks.byId.get('F')).toBeDefined();
+  });
+});
+
+describe('a row', () => {
+  it('opens the stock with its symbol and name, once for a double tap', async () => {
+    const { store } = await renderList(loadedState());
+    const row = screen.getByTestId('watchlist-row-KHC');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    const { index, routes } = store.getState().nav;
+    expect(index).toBe(1);
+    expect(routes[1]).toMatchObject({
+      routeName: 'WatchItem',
+      params: { symbol: 'KHC', name: 'The Kraft Heinz Company' },
+    });
+  });
+
+  it.each<[Stock, string, string]>([
+    [cannedStocks[1], 'AAPL, Apple Inc., 164.05, up 0.03%', colors.grass],
+    [cannedStocks[6], 'MSFT, Microsoft Corporation, 73.94, down 1.11%', colors.cherry],
+    [stockRecord('X', 'Flat Co', '5.00', '0.00%'), 'X, Flat Co, 5.00, unchanged', colors.grass],
+    [stockRecord('Y', 'Dip Co', '5.00', '-0.14%'), 'Y, Dip Co, 5.00, down 0.14%', colors.cherry],
+  ])('draws %p as %j', async (record, label, changeColour) => {
+    await renderList(loadedState([record], [record.symbol]));
+    const row = screen.getByTestId(`watchlist-row-${record.symbol}`);
+    expect(row).toHaveProp('accessibilityLabel', label);
+    expect(screen.getByText(record.last)).toBeTruthy();
+    expect(screen.getByText(record.percentChange)).toHaveStyle({ color: changeColour });
+    expect(screen.getByText(record.name!)).toHaveStyle({ color: colors.elephant });
+  });
+
+  it('draws nothing for an empty record', async () => {
+    const base = loadedState([cannedStocks[0]], ['KHC', 'NF']);
+    const byId = new Map(base.stocks.byId).set('NF', {});
+    const state = {
+      ...base,
+      stocks: { ...base.stocks, byId, bySet: new Set([...base.stocks.bySet, 'NF']) },
+    };
+    await renderList(state);
+    expect(shownSymbols()).toEqual(['KHC']);
+    expect(screen.getByTestId('stock-list')).toBeTruthy();
+  });
+});
