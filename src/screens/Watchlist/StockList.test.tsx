@@ -5,7 +5,7 @@ import { setFilterWatchlist } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
-import StockList from './StockList';
+import BoundStockList from './StockList';
 import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
 
 // The list asks for quotes on mount; keep those requests from going anywhere.
@@ -34,7 +34,7 @@ function withView(
 }
 
 async function renderList(state: AppState) {
-  const result = renderWithStore(<StockList />, state);
+  const result = renderWithStore(<BoundStockList />, state);
   await act(async () => {});
   return result;
 }
