@@ -1,0 +1,186 @@
+import { formatFixed2, readDecimal } from '../lib/numbers';
+import { TIMESPANS } from '../theme/chartConstants';
+import type { ChartPoint, TimespanKey } from '../types';
+
+// The chart series are made on the phone, never downloaded.
+//
+// Today's series: 109 slots 5 minutes apart (9 hours) starting on a whole
+// 3-hour mark of the local clock (00:00, 03:00, ... 21:00), chosen so that the
+// current slot lies in the window's last third. The line ends at the current
+// price in the current slot and the slots still to come are empty, so the chart
+// always shows 6 to 9 hours of trading with some room on the right. When the
+// clock passes the window's last slot, the window moves on by 3 hours (36
+// slots): the oldest third drops off, the history stays. Slots are counted in
+// milliseconds, so a change of summer time never bends the 5-minute grid.
+//
+// The historical series: one close a day at 16:00 local time for the last 366
+// calendar days, ending today at the current price. It wanders from a start
+// inside the year's low..high range to `last`, so it copes with a range of a
+// single price and with a `last` outside it.
+
+const MINUTE_MS = 60_000;
+/** 5 minutes: the "1D" step. */
+export const SLOT_MS = (TIMESPANS['1D'].INCREMENT_MIN ?? 5) * MINUTE_MS;
+/** 109 points. */
+export const TODAY_POINTS = TIMESPANS['1D'].TICK;
+/** How far the window moves when its last slot has passed: 3 hours. */
+const ROLL_SLOTS = 36;
+/** 366 daily points. */
+export const HISTORY_POINTS = TIMESPANS['1Y'].TICK;
+const CLOSE_HOUR = 16;
+
+/** Largest move of one tick, and of one step of the generated walks. */
+const TICK_MOVE = 0.003;
+const INTRADAY_MOVE = 0.002;
+const DAILY_MOVE = 0.02;
+
+const MIN_PRICE = 0.01;
+
+/** A price rounded to cents, never below one cent. */
+function cents(value: number): number {
+  return Math.max(MIN_PRICE, Math.round(value * 100) / 100);
+}
+
+/** The number a price text stands for; one cent when it reads as no positive number. */
+function priceOf(text: string): number {
+  const value = readDecimal(text);
+  return Number.isFinite(value) && value > 0 ? cents(value) : MIN_PRICE;
+}
+
+/** A random factor within +-move. */
+function wiggle(random: () => number, move: number): number {
+  return 1 + (2 * random() - 1) * move;
+}
+
+/**
+ * The first 5-minute slot strictly after a moment: seconds and milliseconds
+ * dropped, minutes raised to the next multiple of 5 (10:37:42 gives 10:40,
+ * 10:40:00 gives 10:45).
+ */
+export function nextSlot(now: number): number {
+  const d = new Date(now);
+  const minuteStart = now - d.getSeconds() * 1000 - d.getMilliseconds();
+  return minuteStart + (5 - (d.getMinutes() % 5)) * MINUTE_MS;
+}
+
+/** The window start: a local 3-hour mark that puts `current` at index 72..107. */
+function windowStart(current: number): number {
+  const offset = -new Date(current).getTimezoneOffset() * MINUTE_MS;
+  const block = ROLL_SLOTS * SLOT_MS;
+  const latest = current + offset - (TODAY_POINTS - 1 - ROLL_SLOTS) * SLOT_MS;
+  return Math.floor(latest / block) * block - offset;
+}
+
+/** Today's series for a landing quote: a walk that ends at `last` in the current slot. */
+export function getTodaysData(
+  last: string,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): readonly ChartPoint[] {
+  const current = nextSlot(now) - SLOT_MS;
+  const start = windowStart(current);
+  const reached = Math.round((current - start) / SLOT_MS);
+  const closes: (number | null)[] = new Array<number | null>(TODAY_POINTS).fill(null);
+  let price = priceOf(last);
+  closes[reached] = price;
+  for (let i = reached - 1; i >= 0; i -= 1) {
+    price = cents(price * wiggle(random, INTRADAY_MOVE));
+    closes[i] = price;
+  }
+  return closes.map((Close, i) => ({ DT: new Date(start + i * SLOT_MS), Close }));
+}
+
+/**
+ * One close a day, oldest first, ending today at `last`: a bridge (in log
+ * price, so it stays positive) from a start drawn inside yearLow..yearHigh.
+ */
+export function getHistoricalData(
+  last: string,
+  yearLow: string,
+  yearHigh: string,
+  timespan: TimespanKey,
+  now: number = Date.now(),
+  random: () => number = Math.random,
+): readonly ChartPoint[] {
+  const count = Math.max(HISTORY_POINTS, TIMESPANS[timespan]?.TICK ?? 0);
+  const n = count - 1;
+  const end = priceOf(last);
+  const low = readDecimal(yearLow);
+  const high = readDecimal(yearHigh);
+  let start = end;
+  if (low > 0 && high > 0 && Number.isFinite(low) && Number.isFinite(high)) {
+    const a = Math.min(low, high);
+    start = a + random() * (Math.max(low, high) - a);
+  }
+  // A walk pinned to 0 at both ends: w_i - w_n * i / n.
+  const walk = new Array<number>(count);
+  walk[0] = 0;
+  for (let i = 1; i < count; i += 1) {
+    walk[i] = walk[i - 1] + Math.log(wiggle(random, DAILY_MOVE));
+  }
+  const logStart = Math.log(start);
+  const logEnd = Math.log(end);
+  const today = new Date(now);
+  const points: ChartPoint[] = new Array<ChartPoint>(count);
+  for (let i = 0; i < count; i += 1) {
+    const f = n === 0 ? 1 : i / n;
+    const Close =
+      i === n ? end : cents(Math.exp(logStart + (logEnd - logStart) * f + walk[i] - walk[n] * f));
+    const DT = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - (n - i),
+      CLOSE_HOUR,
+    );
+    points[i] = { DT, Close };
+  }
+  return points;
+}
+
+/** The price of one tick: within 0.3% of `last`, two digits, never below one cent. */
+export function getRandomPrice(last: string, random: () => number = Math.random): string {
+  const text = formatFixed2(priceOf(last) * wiggle(random, TICK_MOVE));
+  return readDecimal(text) >= MIN_PRICE ? text : formatFixed2(MIN_PRICE);
+}
+
+/**
+ * Moves today's series on with the clock. Until the first empty slot's moment
+ * has passed, the very same series comes back. After that every slot whose
+ * moment has come is priced: the newest with `price`, any skipped ones on a
+ * straight line from the last priced point, so a pause of the ticker leaves no
+ * hole. When the newest slot lies beyond the window, the window moves on in
+ * 3-hour steps until it holds it with room to spare.
+ */
+export function advanceTodaysData(
+  todaysData: readonly ChartPoint[],
+  price: string,
+  now: number = Date.now(),
+): readonly ChartPoint[] {
+  const n = todaysData.length;
+  if (n === 0) return todaysData;
+  const found = todaysData.findIndex((point) => point.Close === null);
+  const empty = found < 0 ? n : found;
+  const due = found < 0 ? todaysData[n - 1].DT.getTime() + SLOT_MS : todaysData[empty].DT.getTime();
+  if (!(now > due)) return todaysData;
+
+  const t0 = todaysData[0].DT.getTime();
+  const reached = Math.floor((now - t0) / SLOT_MS);
+  const shift = reached <= n - 2 ? 0 : Math.ceil((reached - (n - 2)) / ROLL_SLOTS) * ROLL_SLOTS;
+  const p = priceOf(price);
+  const from = empty - 1;
+  const base = from >= 0 ? (todaysData[from].Close ?? p) : p;
+
+  const points = new Array<ChartPoint>(n);
+  for (let i = 0; i < n; i += 1) {
+    const k = i + shift;
+    if (k < empty) {
+      points[i] = todaysData[k];
+      continue;
+    }
+    let Close: number | null = null;
+    if (k === reached) Close = p;
+    else if (k < reached) Close = cents(base + ((p - base) * (k - from)) / (reached - from));
+    points[i] = { DT: new Date(t0 + k * SLOT_MS), Close };
+  }
+  return points;
+}
