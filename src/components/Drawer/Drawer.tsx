@@ -1,0 +1,267 @@
+import { Component } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Modal,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
+
+import type { RouteName } from '../../app/navTypes';
+import { openEmailContact } from '../../lib/links';
+import { USE_NATIVE_DRIVER } from '../../lib/platform';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import Icon, { type IconName } from '../Icon';
+import { RippleTouchable } from '../PlatformTouchable';
+
+export interface DrawerProps {
+  open: boolean;
+  aboutModalVisible: boolean;
+  navigate: (routeName: RouteName) => unknown;
+  setDrawerActive: (active: boolean) => unknown;
+  setAboutVisible: (visible: boolean) => unknown;
+}
+
+interface DrawerState {
+  /** Fixed when the drawer is created; later window changes are not followed. */
+  readonly width: number;
+  /** 0 closed, `width` fully open. */
+  readonly position: Animated.Value;
+}
+
+export const DRAWER_DURATION = 250;
+/** Sideways travel after which the panel takes a touch from one of its rows. */
+const DRAG_SLOP = 2;
+/** A release faster than this to the left (units per ms) closes the drawer. */
+const FLICK_VX = -0.1;
+
+const tessalyLogo = require('../../assets/tessaly-logo.png');
+
+export default class Drawer extends Component<DrawerProps, DrawerState> {
+  /** True while one of the drawer's timed animations runs; drags wait for it. */
+  animating = false;
+
+  readonly closeDrawer: () => void;
+  readonly handlePressAbout: () => void;
+  readonly handlePressContact: () => void;
+  private readonly panResponder: PanResponderInstance;
+  /** Gesture travel at the moment the panel took the touch. */
+  private grantDx = 0;
+
+  constructor(props: DrawerProps) {
+    super(props);
+    this.state = {
+      width: 0.85 * Dimensions.get('window').width,
+      position: new Animated.Value(0),
+    };
+    this.closeDrawer = this._closeDrawer.bind(this);
+    this.handlePressAbout = this._handlePressAbout.bind(this);
+    this.handlePressContact = this._handlePressContact.bind(this);
+    this.panResponder = PanResponder.create({
+      onStartShouldSetPanResponder: () => !this.animating,
+      // Bubble phase only: a row always sees its touch first and gives it up
+      // once the finger has clearly moved sideways.
+      onMoveShouldSetPanResponder: (_e, g) => !this.animating && Math.abs(g.dx) > DRAG_SLOP,
+      onPanResponderGrant: (_e, g) => {
+        this.grantDx = g.dx;
+      },
+      onPanResponderMove: this._handlePanMove.bind(this),
+      onPanResponderRelease: this._handlePanRelease.bind(this),
+      // Taken away by the system: snap back rather than stay half open.
+      onPanResponderTerminate: () => {
+        if (!this.animating) this.settle();
+      },
+    });
+  }
+
+  override componentDidMount(): void {
+    if (this.props.open) this.slideOpen();
+  }
+
+  override componentDidUpdate(prev: DrawerProps): void {
+    if (!prev.open && this.props.open) {
+      this.slideOpen();
+    } else if (prev.open && !this.props.open) {
+      // However it was hidden, the next opening starts from the left edge.
+      this.state.position.setValue(0);
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.state.position.stopAnimation();
+  }
+
+  /** Runs one timed animation of the position; `onFinished` only if it was not cancelled. */
+  private animateTo(toValue: number, onFinished: () => void): void {
+    const { position } = this.state;
+    this.animating = true;
+    position.stopAnimation();
+    Animated.timing(position, {
+      toValue,
+      duration: DRAWER_DURATION,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) onFinished();
+    });
+  }
+
+  private slideOpen(): void {
+    this.animateTo(this.state.width, () => {
+      this.animating = false;
+    });
+  }
+
+  private settle(): void {
+    this.slideOpen();
+  }
+
+  _closeDrawer(): void {
+    this.animateTo(0, () => {
+      this.animating = false;
+      this.state.position.setValue(0);
+      this.props.setDrawerActive(false);
+    });
+  }
+
+  // Both vanish at once: setting the position cancels the close, and the
+  // action that follows clears `drawerActive`.
+  _handlePressAbout(): void {
+    this.closeDrawer();
+    this.state.position.setValue(0);
+    this.props.setAboutVisible(!this.props.aboutModalVisible);
+  }
+
+  _handlePressContact(): void {
+    this.closeDrawer();
+    this.state.position.setValue(0);
+    this.props.navigate('Contact');
+  }
+
+  private _handlePanMove(_e: GestureResponderEvent, g: PanResponderGestureState): void {
+    if (this.animating) return;
+    const { width, position } = this.state;
+    const dx = g.dx - this.grantDx;
+    position.setValue(Math.min(width, width + dx));
+  }
+
+  private _handlePanRelease(_e: GestureResponderEvent, g: PanResponderGestureState): void {
+    if (this.animating) return;
+    const { width } = this.state;
+    const dx = g.dx - this.grantDx;
+    if (g.vx < FLICK_VX || width + dx < width / 2) {
+      this.closeDrawer();
+    } else {
+      this.settle();
+    }
+  }
+
+  private renderRow(label: string, icon: IconName, onPress: () => void, a11yLabel: string) {
+    return (
+      <View key={label}>
+        <RippleTouchable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={a11yLabel}
+          testID={`drawer-row-${label}`}
+        >
+          <View style={styles.row}>
+            <View style={styles.iconBox}>
+              <Icon name={icon} style={styles.icon} />
+            </View>
+            <Text style={styles.label}>{label}</Text>
+          </View>
+        </RippleTouchable>
+        <View style={styles.rule} />
+      </View>
+    );
+  }
+
+  override render() {
+    const { width, position } = this.state;
+    const opacity = position.interpolate({
+      inputRange: [0, width],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
+    const translateX = position.interpolate({
+      inputRange: [0, width],
+      outputRange: [-width, 0],
+      extrapolate: 'clamp',
+    });
+    return (
+      <Modal
+        transparent
+        animationType="none"
+        visible={this.props.open}
+        onRequestClose={this.closeDrawer}
+      >
+        <View style={styles.window} testID="drawer">
+          <Animated.View style={[styles.fill, { opacity }]}>
+            <RippleTouchable
+              onPress={this.closeDrawer}
+              style={styles.overlay}
+              accessibilityLabel="Close menu"
+              testID="drawer-overlay"
+            >
+              <View />
+            </RippleTouchable>
+          </Animated.View>
+          <Animated.View
+            style={[styles.panel, { width, transform: [{ translateX }] }]}
+            testID="drawer-panel"
+            {...this.panResponder.panHandlers}
+          >
+            <View style={styles.band}>
+              <Image
+                source={tessalyLogo}
+                style={styles.logo}
+                accessibilityLabel="Tessaly"
+                accessible
+              />
+            </View>
+            {this.renderRow('About', 'information-circle', this.handlePressAbout, 'About')}
+            {this.renderRow('Contact', 'mail', this.handlePressContact, 'Contact')}
+            {this.renderRow('Feedback', 'chatboxes', openEmailContact, 'Send feedback')}
+          </Animated.View>
+        </View>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  fill: StyleSheet.absoluteFill,
+  overlay: { flex: 1, backgroundColor: colors.overlay },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+  },
+  band: {
+    height: 120,
+    backgroundColor: colors.androidBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 128, height: 44 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  iconBox: { width: 36, alignItems: 'center' },
+  icon: { fontSize: 36, color: colors.dove },
+  label: { ...typography.styleI, color: colors.black, marginLeft: 24 },
+  rule: { height: 1, backgroundColor: colors.mediumGray },
+});
