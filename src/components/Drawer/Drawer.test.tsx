@@ -145,7 +145,7 @@ beforeEach(() => {
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
 
 afterEach(() => {

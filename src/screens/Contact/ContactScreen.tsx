@@ -1,13 +1,78 @@
-import { Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenComponent } from '../../app/navTypes';
+import { RippleTouchable } from '../../components/PlatformTouchable';
+import { getConfig } from '../../config';
+import { openEmailContact, openPhoneContact } from '../../lib/links';
+import { colors } from '../../theme/colors';
+import { headerColors } from '../../theme/headerColors';
+import { typography } from '../../theme/typography';
 
-// Placeholder screen until it is built.
-const ContactScreen: ScreenComponent = () => (
-  <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-    <Text>Contact</Text>
-  </View>
-);
-ContactScreen.navigationOptions = { title: 'Contact' };
+const makerLogo = require('../../assets/orvanel-logo.png');
+
+/** The maker's logo, introduction and contact details. */
+const ContactScreen: ScreenComponent = () => {
+  const { maker } = getConfig();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Image source={makerLogo} style={styles.logo} accessibilityLabel="Orvanel" accessible />
+      <Text style={styles.intro}>{`${maker.introFirst}\n\n${maker.introSecond}`}</Text>
+      <View style={styles.panel}>
+        <Text style={styles.invitation}>If you are interested in working with us,</Text>
+        <Text style={[styles.invitation, styles.gap]}>we would love to hear from you:</Text>
+        <RippleTouchable
+          onPress={openEmailContact}
+          style={styles.gap}
+          accessibilityRole="link"
+          accessibilityLabel={`E-mail ${maker.email}`}
+          testID="contact-email"
+        >
+          <Text style={styles.link}>{maker.email}</Text>
+        </RippleTouchable>
+        <RippleTouchable
+          onPress={openPhoneContact}
+          style={styles.gap}
+          accessibilityRole="link"
+          accessibilityLabel={`Call ${maker.phoneDisplay}`}
+          testID="contact-phone"
+        >
+          <Text style={styles.link}>{maker.phoneDisplay}</Text>
+        </RippleTouchable>
+        <Text style={styles.address}>{maker.legalName}</Text>
+        <Text style={styles.address}>{maker.street}</Text>
+        <Text style={styles.address}>{maker.city}</Text>
+      </View>
+    </ScrollView>
+  );
+};
+
+ContactScreen.navigationOptions = {
+  title: 'Contact',
+  titleCentered: true,
+  titleStyle: { ...typography.styleC, color: headerColors.headerColor },
+  right: <View />,
+  style: { backgroundColor: headerColors.headerBackgroundColor },
+  tintColor: headerColors.headerColor,
+};
 
 export default ContactScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  // flexGrow lets the lower panel fill a tall window; a short one scrolls.
+  content: { flexGrow: 1, paddingVertical: 20, paddingHorizontal: 15 },
+  logo: { width: 294, height: 24 },
+  intro: { ...typography.styleH, color: colors.black, marginTop: 15, marginBottom: 20 },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: colors.lightGray,
+    paddingVertical: 20,
+    paddingHorizontal: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invitation: { ...typography.styleG, color: colors.black, textAlign: 'center' },
+  gap: { marginBottom: 15 },
+  link: { ...typography.styleH, color: colors.sky },
+  address: { ...typography.styleH, color: colors.black, textAlign: 'center' },
+});

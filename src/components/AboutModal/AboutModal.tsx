@@ -1,0 +1,110 @@
+import { Component } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { openWebsite } from '../../lib/links';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { RippleTouchable } from '../PlatformTouchable';
+
+export interface AboutModalProps {
+  visible: boolean;
+  setVisibility: (visible: boolean) => void;
+}
+
+const frameworkLogo = require('../../assets/framework-logo.png');
+
+// Taps on the box must not fall through to the overlay behind it.
+const claimTouch = () => true;
+
+export default class AboutModal extends Component<AboutModalProps> {
+  readonly handlePressOverlay: () => void;
+  readonly handlePressUrl: () => void;
+
+  constructor(props: AboutModalProps) {
+    super(props);
+    this.handlePressOverlay = this._handlePressOverlay.bind(this);
+    this.handlePressUrl = this._handlePressUrl.bind(this);
+  }
+
+  _handlePressOverlay(): void {
+    this.props.setVisibility(false);
+  }
+
+  _handlePressUrl(): void {
+    openWebsite();
+  }
+
+  override render() {
+    return (
+      <Modal
+        transparent
+        animationType="fade"
+        visible={this.props.visible}
+        onRequestClose={this.handlePressOverlay}
+      >
+        <View style={styles.window}>
+          <RippleTouchable
+            onPress={this.handlePressOverlay}
+            style={styles.overlay}
+            accessibilityLabel="Dismiss"
+            testID="about-overlay"
+          >
+            <View />
+          </RippleTouchable>
+          <View style={styles.box} onStartShouldSetResponder={claimTouch} testID="about-modal">
+            <Text style={styles.title}>About Tessaly</Text>
+            <Text style={styles.version}>Version 1.0.0</Text>
+            <Image
+              source={frameworkLogo}
+              style={styles.logo}
+              accessibilityLabel="React Native"
+              accessible
+            />
+            <View style={styles.builtBy}>
+              <Text style={styles.builtByText}>Built by </Text>
+              <Text
+                style={[styles.builtByText, styles.link]}
+                onPress={this.handlePressUrl}
+                accessibilityRole="link"
+                accessibilityLabel="Orvanel web site"
+                testID="about-website"
+              >
+                Orvanel
+              </Text>
+            </View>
+            <RippleTouchable
+              onPress={this.handlePressOverlay}
+              style={styles.close}
+              accessibilityLabel="Close"
+              testID="about-close"
+            >
+              <Text style={styles.closeText}>CLOSE</Text>
+            </RippleTouchable>
+          </View>
+        </View>
+      </Modal>
+    );
+  }
+}
+
+const BOX_PADDING = 20;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
+  box: { backgroundColor: colors.materialLight, padding: BOX_PADDING, alignItems: 'center' },
+  title: { ...typography.styleD, color: colors.black, marginBottom: 8 },
+  version: { ...typography.styleH, color: colors.black, marginBottom: 30 },
+  logo: { width: 177, height: 40, marginHorizontal: 30 },
+  builtBy: { flexDirection: 'row', marginTop: 30, marginBottom: 35 },
+  builtByText: { ...typography.styleI, fontWeight: '400', color: colors.elephant },
+  link: { textDecorationLine: 'underline' },
+  // The touch area (text and its padding) sits flush in the box's corner.
+  close: {
+    alignSelf: 'flex-end',
+    padding: 20,
+    marginRight: -BOX_PADDING,
+    marginBottom: -BOX_PADDING,
+  },
+  closeText: { ...typography.styleI, color: colors.linkBlue },
+});
