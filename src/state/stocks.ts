@@ -1,5 +1,12 @@
 import type { Action } from '../app/actions';
-import type { EmptyStock, Stock } from '../types';
+import {
+  advanceTodaysData,
+  getHistoricalData,
+  getRandomPrice,
+  getTodaysData,
+} from '../data/series';
+import { formatFixed2, percentText, readDecimal, roundHalfUp } from '../lib/numbers';
+import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 
 export interface StocksState {
   readonly byId: ReadonlyMap<string, Stock | EmptyStock>;
@@ -17,10 +24,134 @@ export const initialStocksState: StocksState = {
   pending: false,
 };
 
-export function stocksReducer(state: StocksState | undefined, action: Action): StocksState {
-  const s = state ?? initialStocksState;
-  switch (action.type) {
-    default:
-      return s;
+export const REQUEST_FAILED = 'Last request could not be made.';
+
+/** What a not-found symbol maps to. */
+export const EMPTY_STOCK: EmptyStock = Object.freeze({});
+
+/**
+ * The reducer's outside world: the draw that decides whether a record moves, the
+ * tick's new price and the clock. Tests pin them; the app uses the defaults.
+ */
+export interface StocksEnvironment {
+  readonly random: () => number;
+  readonly nextPrice: (last: string, random: () => number) => string;
+  readonly now: () => number;
+}
+
+const defaultEnvironment: StocksEnvironment = {
+  random: Math.random,
+  nextPrice: getRandomPrice,
+  now: () => Date.now(),
+};
+
+let environment = defaultEnvironment;
+
+export function setStocksEnvironment(partial: Partial<StocksEnvironment>): void {
+  environment = { ...environment, ...partial };
+}
+
+export function resetStocksEnvironment(): void {
+  environment = defaultEnvironment;
+}
+
+function toRecord(quote: Quote, now: number): Stock {
+  const todaysData = getTodaysData(quote.last, now);
+  const historicalData = getHistoricalData(quote.last, quote.yearLow, quote.yearHigh, '1Y', now);
+  return { ...quote, todaysData, historicalData };
+}
+
+/** A text that reads above (or below) another; false when either reads as no number. */
+const above = (a: string, b: string) => readDecimal(a) > readDecimal(b);
+const below = (a: string, b: string) => readDecimal(a) < readDecimal(b);
+
+function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
+  const p = env.nextPrice(stock.last, env.random);
+  const price = readDecimal(p);
+  const open = readDecimal(stock.open);
+  // `+ 0` turns a rounded -0 into 0, written without a sign.
+  const change = formatFixed2(roundHalfUp((price - open) * 100) / 100 + 0);
+  return {
+    ...stock,
+    last: p,
+    change,
+    percentChange: percentText(open, price),
+    daysHigh: above(p, stock.daysHigh) ? p : stock.daysHigh,
+    daysLow: below(p, stock.daysLow) ? p : stock.daysLow,
+    yearHigh: above(p, stock.yearHigh) ? p : stock.yearHigh,
+    yearLow: below(p, stock.yearLow) ? p : stock.yearLow,
+    todaysData: advanceTodaysData(stock.todaysData, p, now),
+  };
+}
+
+function tick(state: StocksState, env: StocksEnvironment): StocksState {
+  const now = env.now();
+  const byId = new Map<string, Stock | EmptyStock>();
+  for (const [symbol, record] of state.byId) {
+    if (isStock(record) && env.random() < 0.5) byId.set(symbol, tickRecord(record, env, now));
+    else byId.set(symbol, record);
   }
+  return { ...state, byId };
+}
+
+function reduceStocks(state: StocksState, action: Action, env: StocksEnvironment): StocksState {
+  switch (action.type) {
+    case 'GET_STOCK_REQUEST':
+    case 'GET_STOCKS_REQUEST':
+      if (state.pending && state.error === null) return state;
+      return { ...state, pending: true, error: null };
+
+    case 'GET_STOCK_SUCCESS': {
+      const quote = action.resp;
+      const byId = new Map(state.byId);
+      if (!quote.name) {
+        byId.set(quote.symbol, EMPTY_STOCK);
+        // bySet never lists an empty record: drop the symbol if an earlier
+        // name-less batch quote had put it there.
+        let bySet = state.bySet;
+        if (bySet.has(quote.symbol)) {
+          const rest = new Set(bySet);
+          rest.delete(quote.symbol);
+          bySet = rest;
+        }
+        return {
+          ...state,
+          byId,
+          bySet,
+          loaded: true,
+          pending: false,
+          error: `${quote.symbol} was not found.`,
+        };
+      }
+      byId.set(quote.symbol, toRecord(quote, env.now()));
+      const bySet = new Set(state.bySet).add(quote.symbol);
+      return { byId, bySet, loaded: true, pending: false, error: null };
+    }
+
+    case 'GET_STOCKS_SUCCESS': {
+      if (action.resp.length === 0) return { ...state, loaded: true, pending: false, error: null };
+      const now = env.now();
+      const byId = new Map(state.byId);
+      const bySet = new Set(state.bySet);
+      for (const quote of action.resp) {
+        byId.set(quote.symbol, toRecord(quote, now));
+        bySet.add(quote.symbol);
+      }
+      return { byId, bySet, loaded: true, pending: false, error: null };
+    }
+
+    case 'GET_STOCK_ERROR':
+      if (state.error === REQUEST_FAILED) return state;
+      return { ...state, error: REQUEST_FAILED };
+
+    case 'UPDATE_STOCKS':
+      return tick(state, env);
+
+    default:
+      return state;
+  }
+}
+
+export function stocksReducer(state: StocksState | undefined, action: Action): StocksState {
+  return reduceStocks(state ?? initialStocksState, action, environment);
 }

@@ -1,0 +1,264 @@
+import type { Action } from '../app/actions';
+import { cannedQuotes } from '../data/cannedQuotes';
+import { isStock, type Quote, type Stock } from '../types';
+import {
+  EMPTY_STOCK,
+  initialStocksState,
+  resetStocksEnvironment,
+  setStocksEnvironment,
+  stocksReducer,
+  type StocksState,
+} from './stocks';
+
+const NOW = new Date(2024, 0, 5, 10, 37, 42).getTime();
+
+const quote = (overrides: Partial<Quote> = {}): Quote => ({
+  symbol: 'KHC',
+  name: 'The Kraft Heinz Company',
+  open: '80.75',
+  close: '80.75',
+  last: '80.80',
+  change: 0.05,
+  percentChange: '0.06%',
+  daysHigh: '81.10',
+  daysLow: '80.10',
+  yearHigh: '82.00',
+  yearLow: '79.00',
+  volume: '4890208',
+  ...overrides,
+});
+
+const run = (actions: Action[], from: StocksState = initialStocksState) =>
+  actions.reduce<StocksState>((s, a) => stocksReducer(s, a), from);
+
+const stockOf = (state: StocksState, symbol: string): Stock => {
+  const record = state.byId.get(symbol);
+  if (!isStock(record)) throw new Error(`${symbol} is not loaded`);
+  return record;
+};
+
+const TICK: Action = { type: 'UPDATE_STOCKS' };
+const success = (q: Quote): Action => ({ type: 'GET_STOCK_SUCCESS', resp: q });
+
+/** Draws handed out in turn; the test fails if the reducer asks for more. */
+function draws(...values: number[]): () => number {
+  let i = 0;
+  return () => {
+    if (i >= values.length) throw new Error('unexpected draw');
+    return values[i++];
+  };
+}
+
+beforeEach(() => {
+  setStocksEnvironment({ now: () => NOW, random: () => 0.25, nextPrice: () => '80.90' });
+});
+afterEach(resetStocksEnvironment);
+
+describe('quotes landing', () => {
+  it('gives each canned quote both series, made from its own prices', () => {
+    const s = run([{ type: 'GET_STOCKS_REQUEST' }, cannedQuotes]);
+    expect([...s.bySet]).toEqual(cannedQuotes.resp.map((q) => q.symbol));
+    expect(s).toMatchObject({ loaded: true, pending: false, error: null });
+    for (const q of cannedQuotes.resp) {
+      const stock = stockOf(s, q.symbol);
+      // The texts are taken as they are, signs included.
+      expect(stock).toMatchObject(q);
+      expect(stock.todaysData).toHaveLength(109);
+      const priced = stock.todaysData.filter((p) => p.Close !== null);
+      expect(priced.at(-1)!.Close).toBe(Number(q.last));
+      expect(stock.historicalData).toHaveLength(366);
+      expect(stock.historicalData.at(-1)!.Close).toBe(Number(q.last));
+    }
+  });
+
+  it('replaces a loaded record with a fresh one and keeps the others', () => {
+    const before = run([cannedQuotes, TICK]);
+    const after = stocksReducer(before, success(quote({ last: '90.00' })));
+    const khc = stockOf(after, 'KHC');
+    expect(khc.last).toBe('90.00');
+    expect(khc.todaysData).not.toBe(stockOf(before, 'KHC').todaysData);
+    expect(khc.historicalData.at(-1)!.Close).toBe(90);
+    expect([...after.bySet].filter((s) => s === 'KHC')).toHaveLength(1);
+    expect(after.bySet).not.toBe(before.bySet);
+    for (const symbol of before.bySet) {
+      if (symbol !== 'KHC') expect(after.byId.get(symbol)).toBe(before.byId.get(symbol));
+    }
+  });
+
+  it('lets a later quote of a batch replace an earlier one of the same symbol', () => {
+    const s = run([
+      { type: 'GET_STOCKS_SUCCESS', resp: [quote({ last: '1.00' }), quote({ last: '2.00' })] },
+    ]);
+    expect(s.byId.size).toBe(1);
+    expect(stockOf(s, 'KHC').last).toBe('2.00');
+  });
+
+  it('stores a name-less quote of a batch like any other', () => {
+    const s = run([
+      { type: 'GET_STOCKS_SUCCESS', resp: [quote({ symbol: 'ZZZZ', name: undefined })] },
+    ]);
+    expect(s.bySet.has('ZZZZ')).toBe(true);
+    expect(stockOf(s, 'ZZZZ').last).toBe('80.80');
+  });
+
+  it('marks an empty batch as loaded and keeps the records', () => {
+    const before = run([cannedQuotes, { type: 'GET_STOCKS_REQUEST' }]);
+    const after = stocksReducer(before, { type: 'GET_STOCKS_SUCCESS', resp: [] });
+    expect(after).toMatchObject({ loaded: true, pending: false, error: null });
+    expect(after.byId).toBe(before.byId);
+    expect(after.bySet).toBe(before.bySet);
+  });
+
+  it.each([
+    ['without a name', undefined],
+    ['with an empty name', ''],
+  ])('records a single quote %s as not found', (_, name) => {
+    const before = run([cannedQuotes, { type: 'GET_STOCK_REQUEST' }]);
+    const after = stocksReducer(before, success(quote({ symbol: 'ZZZZ', name })));
+    expect(after.byId.get('ZZZZ')).toBe(EMPTY_STOCK);
+    expect(after.bySet).toBe(before.bySet);
+    expect(after).toMatchObject({ loaded: true, pending: false, error: 'ZZZZ was not found.' });
+    // A first not-found result counts as loaded too.
+    expect(run([success(quote({ symbol: 'ZZZZ', name }))]).loaded).toBe(true);
+  });
+
+  it('takes a not-found symbol out of bySet when a batch had loaded it', () => {
+    const before = run([{ type: 'GET_STOCKS_SUCCESS', resp: [quote({ name: undefined })] }]);
+    const after = stocksReducer(before, success(quote({ name: undefined })));
+    expect(after.byId.get('KHC')).toBe(EMPTY_STOCK);
+    expect(after.bySet.has('KHC')).toBe(false);
+    expect(before.bySet.has('KHC')).toBe(true);
+  });
+});
+
+describe('request status', () => {
+  it('records a failure after a request and changes no record', () => {
+    const loaded = run([cannedQuotes]);
+    const requested = stocksReducer(loaded, { type: 'GET_STOCK_REQUEST' });
+    expect(requested.pending).toBe(true);
+    const failed = stocksReducer(requested, { type: 'GET_STOCK_ERROR', error: new Error('x') });
+    expect(failed.error).toBe('Last request could not be made.');
+    expect(failed.byId).toBe(loaded.byId);
+    expect(failed.bySet).toBe(loaded.bySet);
+    expect(failed.loaded).toBe(true);
+  });
+
+  it.each<Action['type']>(['GET_STOCK_REQUEST', 'GET_STOCKS_REQUEST'])(
+    '%s clears an earlier failure',
+    (type) => {
+      const s = run([{ type: 'GET_STOCK_ERROR', error: new Error('x') }, { type } as Action]);
+      expect(s).toMatchObject({ error: null, pending: true, loaded: false });
+    },
+  );
+
+  it.each<Action>([
+    { type: '@@INIT' },
+    { type: 'ADD_WATCHITEM', symbol: 'KHC' },
+    { type: 'SET_CHART_TIMESPAN', timespan: '1W' },
+  ])('returns the very same record for $type', (action) => {
+    const before = run([cannedQuotes]);
+    expect(stocksReducer(before, action)).toBe(before);
+  });
+});
+
+describe('the ticker', () => {
+  const loadedWith = (q: Quote) => run([success(q)]);
+
+  it.each<[string, string, string]>([
+    ['80.625', '-0.12', '-0.15%'],
+    ['80.875', '0.13', '0.15%'],
+    ['80.75', '0.00', '0.00%'],
+    ['80.74', '-0.01', '-0.01%'],
+    ['80.7549', '0.00', '0.01%'],
+    ['73.94', '-6.81', '-8.43%'],
+  ])('a new price %p against open 80.75 gives %p and %p', (p, change, percentChange) => {
+    setStocksEnvironment({ nextPrice: () => p });
+    const moved = stockOf(stocksReducer(loadedWith(quote()), TICK), 'KHC');
+    expect(moved).toMatchObject({ last: p, change, percentChange });
+  });
+
+  it.each<[string, Partial<Quote>]>([
+    ['81.10', {}],
+    ['81.11', { daysHigh: '81.11' }],
+    ['80.10', {}],
+    ['80.09', { daysLow: '80.09' }],
+    ['82.01', { daysHigh: '82.01', yearHigh: '82.01' }],
+    ['82.00', { daysHigh: '82.00' }],
+    ['78.99', { daysLow: '78.99', yearLow: '78.99' }],
+  ])('a new price %p moves the bounds %o', (p, moved) => {
+    setStocksEnvironment({ nextPrice: () => p });
+    const record = stockOf(stocksReducer(loadedWith(quote()), TICK), 'KHC');
+    const { daysHigh, daysLow, yearHigh, yearLow } = quote();
+    expect(record).toMatchObject({ daysHigh, daysLow, yearHigh, yearLow, ...moved });
+  });
+
+  it('leaves a bound that reads as no number as it is', () => {
+    setStocksEnvironment({ nextPrice: () => '99.00' });
+    const q = quote({ daysHigh: 'n/a', yearHigh: '' });
+    const record = stockOf(stocksReducer(loadedWith(q), TICK), 'KHC');
+    expect(record.daysHigh).toBe('n/a');
+    expect(record.yearHigh).toBe('');
+  });
+
+  it('keeps open, close, name, volume and the historical series of a moved record', () => {
+    const before = loadedWith(quote());
+    const old = stockOf(before, 'KHC');
+    const moved = stockOf(stocksReducer(before, TICK), 'KHC');
+    expect(moved).not.toBe(old);
+    for (const key of ['open', 'close', 'name', 'symbol', 'volume', 'historicalData'] as const) {
+      expect(moved[key]).toBe(old[key]);
+    }
+    // 10:37:42 has not passed the 10:40 slot: the very same today's series.
+    expect(moved.todaysData).toBe(old.todaysData);
+  });
+
+  it("moves today's series on once its next slot has passed", () => {
+    const before = loadedWith(quote());
+    setStocksEnvironment({ now: () => new Date(2024, 0, 5, 10, 40, 1).getTime() });
+    const moved = stockOf(stocksReducer(before, TICK), 'KHC');
+    const priced = moved.todaysData.filter((p) => p.Close !== null);
+    expect(priced.at(-1)).toEqual({ DT: new Date(2024, 0, 5, 10, 40), Close: 80.9 });
+  });
+
+  it('moves a record on a draw below 0.5 only, and passes over empty records', () => {
+    const before = run([
+      { type: 'GET_STOCKS_SUCCESS', resp: [quote(), quote({ symbol: 'AAPL' })] },
+      success(quote({ symbol: 'ZZZZ', name: undefined })),
+    ]);
+    // Two draws: one per loaded record, none for ZZZZ.
+    setStocksEnvironment({ random: draws(0.5, 0.4999) });
+    const after = stocksReducer(before, TICK);
+    expect(after.byId.get('KHC')).toBe(before.byId.get('KHC'));
+    expect(stockOf(after, 'AAPL').last).toBe('80.90');
+    expect(after.byId.get('ZZZZ')).toBe(EMPTY_STOCK);
+    expect([...after.byId.keys()]).toEqual(['KHC', 'AAPL', 'ZZZZ']);
+    expect(after.bySet).toBe(before.bySet);
+  });
+
+  it('builds a new map on every tick, also when nothing moved', () => {
+    const before = run([cannedQuotes]);
+    setStocksEnvironment({ random: () => 0.9 });
+    const after = stocksReducer(before, TICK);
+    expect(after).not.toBe(before);
+    expect(after.byId).not.toBe(before.byId);
+    for (const [symbol, record] of before.byId) expect(after.byId.get(symbol)).toBe(record);
+    expect(after.bySet).toBe(before.bySet);
+  });
+
+  it('yields a new record with a new empty map before any quote', () => {
+    const after = stocksReducer(initialStocksState, TICK);
+    expect(after).not.toBe(initialStocksState);
+    expect(after.byId).not.toBe(initialStocksState.byId);
+    expect(after.byId.size).toBe(0);
+    expect(after).toMatchObject({ loaded: false, pending: false, error: null });
+    expect(after.bySet).toBe(initialStocksState.bySet);
+  });
+
+  it('writes the change as a text from the first tick on', () => {
+    const q = cannedQuotes.resp[6];
+    setStocksEnvironment({ nextPrice: () => '73.94' });
+    const moved = stockOf(run([cannedQuotes, TICK]), q.symbol);
+    // MSFT opened at 74.71.
+    expect(moved).toMatchObject({ change: '-0.77', percentChange: '-1.03%', daysLow: '73.64' });
+  });
+});
