@@ -9,8 +9,14 @@ import BoundStockList from './StockList';
 import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
 
 // The list asks for quotes on mount; keep those requests from going anywhere.
+// Fake timers: the ticker and the list's batched cell updates never fire on their own.
 beforeEach(() => {
+  jest.useFakeTimers();
   global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 function shownSymbols(): string[] {
