@@ -1,0 +1,204 @@
+// What the browser tests know about the app: its fixed data and small
+// helpers to read and drive its screens.
+import type { Locator, Page } from 'playwright-core';
+
+import { companyNames } from '../../src/data/companyNames';
+import { colors } from '../../src/theme/colors';
+import { dailySeries, twoDecimals } from '../fakeMarketData';
+import { waitFor } from '../harness';
+
+export const DEFAULT_SYMBOLS = [
+  'KHC',
+  'AAPL',
+  'T',
+  'GE',
+  'FB',
+  'F',
+  'MSFT',
+  'AMZN',
+  'GOOG',
+  'TSLA',
+] as const;
+
+export interface Canned {
+  readonly name: string;
+  readonly last: string;
+  readonly percentChange: string;
+}
+
+export const CANNED: Readonly<Record<string, Canned>> = {
+  KHC: { name: 'The Kraft Heinz Company', last: '80.85', percentChange: '+0.12%' },
+  AAPL: { name: 'Apple Inc.', last: '164.05', percentChange: '+0.03%' },
+  T: { name: 'AT&T Inc.', last: '37.48', percentChange: '+0.05%' },
+  GE: { name: 'General Electric Company', last: '25.14', percentChange: '+2.40%' },
+  FB: { name: 'Facebook, Inc.', last: '172.02', percentChange: '+0.03%' },
+  F: { name: 'Ford Motor Company', last: '11.35', percentChange: '+2.90%' },
+  MSFT: { name: 'Microsoft Corporation', last: '73.94', percentChange: '-1.11%' },
+  AMZN: { name: 'Amazon.com, Inc.', last: '978.25', percentChange: '-0.24%' },
+  GOOG: { name: 'Alphabet Inc.', last: '937.34', percentChange: '-0.21%' },
+  TSLA: { name: 'Tesla, Inc.', last: '355.40', percentChange: '-0.14%' },
+};
+
+/** Symbol order, lower-cased, by character code: "DESC" in this app is A before Z. */
+export const bySymbol = (symbols: readonly string[]): string[] =>
+  [...symbols].sort((a, b) => {
+    const x = a.toLowerCase();
+    const y = b.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+
+export const nameOf = (symbol: string): string | undefined => companyNames.get(symbol);
+
+/** The live quote the fake server gives a symbol, as the row shows it before a tick. */
+export function liveQuote(symbol: string): { last: string; open: string; volume: string } {
+  const [latest] = dailySeries(symbol);
+  return {
+    last: twoDecimals(latest.close),
+    open: twoDecimals(latest.open),
+    volume: String(latest.volume),
+  };
+}
+
+/** "rgb(r, g, b)" as getComputedStyle writes a colour. */
+export function rgb(hex: string): string {
+  const h = hex.replace('#', '');
+  const n = parseInt(h, 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+export const COLORS = {
+  cherry: rgb(colors.cherry),
+  grass: rgb(colors.grass),
+  night: rgb(colors.night),
+  elephant: rgb(colors.elephant),
+  sky: rgb(colors.sky),
+  white: rgb(colors.white),
+};
+
+export interface Row {
+  readonly symbol: string;
+  readonly lines: readonly string[];
+  /** The colour of the percentage text (the row's last text). */
+  readonly percentColor: string;
+}
+
+/** The watchlist rows on screen, top to bottom. */
+export async function readRows(page: Page): Promise<Row[]> {
+  return page.evaluate(() => {
+    const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'));
+    const visible = rows.filter((el) => (el as HTMLElement).getClientRects().length > 0);
+    const withTop = visible.map((el) => ({ el, top: el.getBoundingClientRect().top }));
+    withTop.sort((a, b) => a.top - b.top);
+    return withTop.map(({ el }) => {
+      const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+      // Leaf texts in document order: symbol, name, last, percentage.
+      const leaves = Array.from(el.querySelectorAll('*')).filter(
+        (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
+      );
+      const lines = leaves.map((n) => (n.textContent ?? '').trim());
+      const last = leaves[leaves.length - 1];
+      const percentColor = last ? getComputedStyle(last).color : '';
+      return { symbol, lines, percentColor };
+    });
+  });
+}
+
+export const order = (rows: readonly Row[]): string[] => rows.map((r) => r.symbol);
+
+/** Waits until exactly `count` rows are shown, and returns them. */
+export async function waitForRows(page: Page, count: number, timeout = 10_000): Promise<Row[]> {
+  return waitFor(
+    `${count} watchlist rows`,
+    async () => {
+      const rows = await readRows(page);
+      return rows.length === count && rows.every((r) => r.lines.length >= 4) ? rows : undefined;
+    },
+    { timeout, interval: 25 },
+  );
+}
+
+export function rowField(row: Row, field: 'symbol' | 'name' | 'last' | 'percent'): string {
+  const index = { symbol: 0, name: 1, last: 2, percent: 3 }[field];
+  // A row without a name has three texts; the price and percentage are the last two.
+  if (row.lines.length === 3 && field !== 'symbol') {
+    return field === 'name' ? '' : row.lines[field === 'last' ? 1 : 2];
+  }
+  return row.lines[index] ?? '';
+}
+
+/** The leading decimal number of a text, as the app reads it; NaN when there is none. */
+export function readDecimal(text: string): number {
+  const m = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(text.trim());
+  return m ? Number(m[0]) : NaN;
+}
+
+export async function isShown(locator: Locator): Promise<boolean> {
+  return (await locator.count()) > 0 && locator.first().isVisible();
+}
+
+export async function waitShown(locator: Locator, what: string, timeout = 5000): Promise<void> {
+  await waitFor(what, () => isShown(locator), { timeout });
+}
+
+export async function waitGone(locator: Locator, what: string, timeout = 5000): Promise<void> {
+  await waitFor(what, async () => !(await isShown(locator)), { timeout });
+}
+
+export async function textOf(locator: Locator): Promise<string> {
+  return ((await locator.first().innerText({ timeout: 3000 })) ?? '').trim();
+}
+
+/** True when the element's centre is not covered by anything else. */
+export async function isUncovered(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+/** Drags with the mouse from (x, y) by (dx, dy) in `steps` moves, `pauseMs` apart. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  {
+    steps = 12,
+    pauseMs = 16,
+    holdMs = 0,
+  }: { steps?: number; pauseMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + (by.dx * i) / steps, from.y + (by.dy * i) / steps);
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+export async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.first().boundingBox({ timeout: 3000 });
+  if (box === null) throw new Error('element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** What the app asked to open (window.open and non-http navigations), in order. */
+export async function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+}
+
+export function assertEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}:\n  expected ${e}\n  got      ${a}`);
+}
+
+export function assert(condition: unknown, what: string): asserts condition {
+  if (!condition) throw new Error(what);
+}
