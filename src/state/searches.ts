@@ -1,4 +1,6 @@
-import type { Action } from '../app/actions';
+import type { Action, SetActiveSearchQueryAction, SetSearchQueryAction } from '../app/actions';
+import { symbolListing } from '../data/symbolListing';
+import { makePattern } from '../lib/pattern';
 import type { ListingEntry } from '../types';
 
 export interface SearchesState {
@@ -9,9 +11,46 @@ export interface SearchesState {
 
 export const initialSearchesState: SearchesState = { query: '', activeQuery: '', results: [] };
 
+/** How many entries a search keeps. */
+export const MAX_RESULTS = 24;
+
+export const setSearchQuery = (query: string): SetSearchQueryAction => ({
+  type: 'SET_SEARCH_QUERY',
+  query,
+});
+export const setActiveSearchQuery = (query: string): SetActiveSearchQueryAction => ({
+  type: 'SET_ACTIVE_SEARCH_QUERY',
+  query,
+});
+
+/**
+ * The first 24 entries, in listing order, whose symbol or else name matches
+ * `query` as a case-insensitive pattern (literally, when it is not a valid one).
+ */
+export function searchListing(
+  query: string,
+  listing: readonly ListingEntry[] = symbolListing,
+): ListingEntry[] {
+  // One pattern per search, without "g": a global pattern's `test` would
+  // carry lastIndex from one entry to the next.
+  const pattern = makePattern(query);
+  const results: ListingEntry[] = [];
+  for (const entry of listing) {
+    if (pattern.test(entry.Symbol) || pattern.test(entry.Name)) {
+      results.push(entry);
+      if (results.length === MAX_RESULTS) break;
+    }
+  }
+  return results;
+}
+
 export function searchesReducer(state: SearchesState | undefined, action: Action): SearchesState {
   const s = state ?? initialSearchesState;
   switch (action.type) {
+    case 'SET_SEARCH_QUERY':
+      return action.query === s.query ? s : { ...s, query: action.query };
+    case 'SET_ACTIVE_SEARCH_QUERY':
+      return { ...s, activeQuery: action.query, results: searchListing(action.query) };
     default:
       return s;
   }
