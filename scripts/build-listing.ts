@@ -10,8 +10,11 @@
  * - symbols: plain A-Z (1-7 letters); preferreds `X^D` become `X-PD`, share
  *   classes `X/A` become `X-A`; every other form is dropped, as is any result
  *   longer than 7 characters;
- * - warrants, rights, SPAC units, notes/debentures are dropped by their name, and
- *   so is any row whose cleaned name is not 3 to 84 characters;
+ * - warrants, rights, SPAC units, notes/debentures are dropped by their name, as
+ *   are preferreds listed under a plain symbol and any row whose cleaned name is
+ *   not 3 to 84 characters;
+ * - names lose the security type ("... Common Stock"); a preferred takes its
+ *   issuer's name where the issuer's stock is listed;
  * - plain symbols: the first five, the ten default symbols and CHKE always; the
  *   rest are the largest by market cap (ties: symbol) up to PLAIN_COUNT;
  * - "-" symbols: every share class (X/A is the company's own common stock);
