@@ -1,13 +1,226 @@
-// Placeholder: the quote source is being built.
-import type { UpdateStocksAction } from '../app/actions';
+import type { Action, UpdateStocksAction } from '../app/actions';
 import type { AppThunk } from '../app/configureStore';
+import { getConfig } from '../config';
+import { cannedQuotes } from '../data/cannedQuotes';
+import { companyNames } from '../data/companyNames';
+import { formatFixed2, percentText, readDecimal } from '../lib/numbers';
+import type { Quote } from '../types';
 
-export function getStock(_symbol: string): AppThunk {
-  return () => undefined;
+// Quotes from the market-data service, one GET per symbol. Nothing here is
+// logged: the URL carries the service key.
+
+export type QuoteKind = 'STOCK' | 'STOCKS';
+
+type Reply = Record<string, unknown>;
+
+const NOT_REACHED = 'The quote service could not be reached.';
+const TIMED_OUT = 'The quote service did not answer in time.';
+const NOT_AN_OBJECT = 'The quote service sent a reply that is not a JSON object.';
+
+let serviceKey: string | undefined;
+
+/**
+ * The request for one symbol. The symbol and the key are percent-encoded so that
+ * neither can add or change a parameter; no symbol of the listing changes by it.
+ */
+export function quoteUrl(symbol: string): string {
+  const config = getConfig();
+  serviceKey ??= config.alphaVantageApiKey;
+  return (
+    `${config.alphaVantageBaseUrl}/query?function=TIME_SERIES_DAILY` +
+    `&symbol=${encodeURIComponent(symbol)}&apikey=${encodeURIComponent(serviceKey)}`
+  );
 }
 
-export function getStocks(_symbols: readonly string[]): AppThunk {
-  return () => undefined;
+const isObject = (value: unknown): value is Reply =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** GETs one reply and decodes it; fails on no answer, a non-object body or an error reply. */
+async function requestReply(symbol: string): Promise<Reply> {
+  const url = quoteUrl(symbol);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race makes the time-out count even if the client ignores the abort.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(TIMED_OUT));
+    }, getConfig().quoteTimeoutMs);
+  });
+  const read = async () => {
+    let body: string;
+    try {
+      const response = await fetch(url, { method: 'GET', signal: controller.signal });
+      body = await response.text();
+    } catch {
+      // The client's own message may name the URL, and with it the key.
+      throw new Error(NOT_REACHED);
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(body);
+    } catch {
+      throw new Error(NOT_AN_OBJECT);
+    }
+    if (!isObject(reply)) throw new Error(NOT_AN_OBJECT);
+    const message = reply['Error Message'];
+    if (typeof message === 'string' && message !== '') throw new Error(message);
+    if (message != null && typeof message !== 'string') {
+      throw new Error('The quote service reported an error.');
+    }
+    return reply;
+  };
+  try {
+    return await Promise.race([read(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const DAY_FIELDS = ['1. open', '2. high', '3. low', '4. close', '5. volume'] as const;
+
+function member(owner: Reply, name: string, where: string): unknown {
+  const value = owner[name];
+  if (value === undefined || value === null) throw new Error(`The reply has no "${name}"${where}.`);
+  return value;
+}
+
+function objectMember(owner: Reply, name: string, where = ''): Reply {
+  const value = member(owner, name, where);
+  if (!isObject(value)) throw new Error(`"${name}" of the reply is not an object.`);
+  return value;
+}
+
+function textMember(owner: Reply, name: string, where: string): string {
+  const value = member(owner, name, where);
+  if (typeof value !== 'string') throw new Error(`"${name}"${where} is not a text.`);
+  return value;
+}
+
+/** Maps one decoded reply to a quote; throws when something it needs is missing. */
+export function toStock(reply: unknown): Quote {
+  if (!isObject(reply)) throw new Error(NOT_AN_OBJECT);
+  const meta = objectMember(reply, 'Meta Data');
+  const symbol = textMember(meta, '2. Symbol', ' in "Meta Data"');
+  if (symbol === '') throw new Error('"2. Symbol" of the reply is empty.');
+  const series = objectMember(reply, 'Time Series (Daily)');
+  // The reply's own order decides: its first day is the latest.
+  const days = Object.keys(series);
+  if (days.length === 0) throw new Error('"Time Series (Daily)" of the reply is empty.');
+
+  const dayOf = (key: string): Reply => {
+    const day = series[key];
+    if (!isObject(day)) throw new Error(`Day ${key} of the reply is not an object.`);
+    return day;
+  };
+  const latestKey = days[0];
+  const latest = dayOf(latestKey);
+  const [openText, highText, lowText, closeText, volume] = DAY_FIELDS.map((name) =>
+    textMember(latest, name, ` on ${latestKey}`),
+  );
+  const open = readDecimal(openText);
+  const high = readDecimal(highText);
+  const low = readDecimal(lowText);
+  const close = readDecimal(closeText);
+  if ([open, high, low, close].some(Number.isNaN)) {
+    throw new Error(`A price of ${latestKey} in the reply is not a number.`);
+  }
+
+  // Strict comparisons pass over a close that reads as no number.
+  let yearHigh = close;
+  let yearLow = close;
+  for (const key of days) {
+    const dayClose = readDecimal(textMember(dayOf(key), '4. close', ` on ${key}`));
+    if (dayClose > yearHigh) yearHigh = dayClose;
+    if (dayClose < yearLow) yearLow = dayClose;
+  }
+
+  const change = close - open;
+  const name = companyNames.get(symbol.toUpperCase());
+  const closeFixed = formatFixed2(close);
+  return {
+    symbol,
+    ...(name === undefined ? {} : { name }),
+    open: formatFixed2(open),
+    close: closeFixed,
+    last: closeFixed,
+    change,
+    percentChange: change === 0 || Number.isNaN(change) ? '0.00%' : percentText(open, close),
+    daysHigh: formatFixed2(high),
+    daysLow: formatFixed2(low),
+    yearHigh: formatFixed2(yearHigh),
+    yearLow: formatFixed2(yearLow),
+    volume,
+  };
+}
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message !== '' ? error.message : 'The quote request failed.';
+
+/**
+ * Dispatches the request action at once, runs one request per symbol, all at
+ * once, and later dispatches exactly one outcome: the first failure wins and
+ * the other replies are dropped. A failed batch lands as the canned quotes.
+ */
+export function fetchQuotes(
+  kind: QuoteKind,
+  symbols: readonly string[],
+  dispatch: (action: Action) => unknown,
+): void {
+  dispatch(kind === 'STOCK' ? { type: 'GET_STOCK_REQUEST' } : { type: 'GET_STOCKS_REQUEST' });
+  let settled = false;
+
+  const fail = (error: unknown) => {
+    try {
+      dispatch(
+        kind === 'STOCKS'
+          ? cannedQuotes
+          : { type: 'GET_STOCK_ERROR', error: new Error(messageOf(error)) },
+      );
+    } catch {
+      // Nothing is left to fall back on; the app carries on as it is.
+    }
+  };
+
+  const succeed = (replies: readonly Reply[]) => {
+    if (settled) return;
+    settled = true;
+    let action: Action;
+    try {
+      const quotes = replies.map(toStock);
+      if (kind === 'STOCKS') action = { type: 'GET_STOCKS_SUCCESS', resp: quotes };
+      else if (quotes.length === 1) action = { type: 'GET_STOCK_SUCCESS', resp: quotes[0] };
+      else throw new Error('A single quote request needs exactly one symbol.');
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    try {
+      dispatch(action);
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const failFirst = (error: unknown) => {
+    if (settled) return;
+    settled = true;
+    fail(error);
+  };
+
+  Promise.all(symbols.map(requestReply)).then(succeed, failFirst);
+}
+
+export function getStock(symbol: string): AppThunk {
+  return (dispatch) => {
+    fetchQuotes('STOCK', [symbol], dispatch);
+  };
+}
+
+export function getStocks(symbols: readonly string[]): AppThunk {
+  return (dispatch) => {
+    fetchQuotes('STOCKS', symbols, dispatch);
+  };
 }
 
 export function updateStocks(): UpdateStocksAction {
