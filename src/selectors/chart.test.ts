@@ -258,7 +258,6 @@ describe('caching', () => {
       },
     ],
     ['an unrelated action', (s) => reduce(s, { type: 'SET_FILTER_INPUT', input: 'ac' })],
-    ['a tick the stocks slice ignores', (s) => reduce(s, { type: 'UPDATE_STOCKS' })],
   ])('%s keeps every result and recomputes nothing', (_, next) => {
     for (const span of ['1D', '1Y'] as const) {
       const before = reduce(

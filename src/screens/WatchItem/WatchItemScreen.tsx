@@ -1,13 +1,35 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { ScreenComponent } from '../../app/navTypes';
+import type { HeaderOptions, NavigationHandle, ScreenComponent } from '../../app/navTypes';
+import { colors } from '../../theme/colors';
+import { headerColors } from '../../theme/headerColors';
+import { typography } from '../../theme/typography';
+import ConnectedAsOfTime from './AsOfTime';
+import ConnectedPriceSummary from './PriceSummary';
+import ConnectedStockChart from './StockChart';
+import ConnectedTimespanSelector from './TimespanSelector';
 
-// Placeholder screen until it is built.
+/** The detail of one stock; each part reads the store through its own binding. */
 const WatchItemScreen: ScreenComponent = () => (
-  <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-    <Text>WatchItem</Text>
+  <View style={styles.screen}>
+    <ConnectedPriceSummary />
+    <ConnectedStockChart />
+    <ConnectedTimespanSelector />
+    <ConnectedAsOfTime />
   </View>
 );
-WatchItemScreen.navigationOptions = { title: 'WatchItem' };
+
+WatchItemScreen.navigationOptions = (navigation: NavigationHandle): HeaderOptions => ({
+  title: String(navigation.state.params?.name ?? ''),
+  titleCentered: true,
+  titleStyle: [typography.styleC, { color: headerColors.headerColor }],
+  right: <View />,
+  style: { backgroundColor: headerColors.headerBackgroundColor },
+  tintColor: headerColors.headerColor,
+});
 
 export default WatchItemScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

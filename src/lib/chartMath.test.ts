@@ -1,0 +1,115 @@
+import type { ChartPoint, TimespanKey } from '../types';
+import { calculateNearestIndex, horizontalTicks, verticalTicks } from './chartMath';
+
+const at = (ms: number) => new Date(1_700_000_000_000 + ms);
+// Eleven points 10 ms apart.
+const dates = Array.from({ length: 11 }, (_, i) => at(i * 10));
+
+describe('calculateNearestIndex', () => {
+  it.each([
+    ['left of the first point', -500, 10, 0],
+    ['exactly on the first point', 0, 10, 0],
+    ['exactly on a point', 30, 10, 3],
+    ['exactly halfway: the earlier point', 35, 10, 3],
+    ['just past halfway', 36, 10, 4],
+    ['just short of a point', 99, 10, 10],
+    ['right of the last point', 500, 10, 10],
+    ['over the unpriced end of the day', 90, 6, 6],
+    ['right of halfway before the last priced point', 56, 6, 6],
+    ['halfway before the last priced point', 55, 6, 5],
+  ])('%s (t = %i ms, cap %i) gives %i', (_, t, cap, expected) => {
+    expect(calculateNearestIndex(dates, at(t), cap)).toBe(expected);
+  });
+
+  it('gives the cap for a single point or an unreadable time', () => {
+    expect(calculateNearestIndex([at(0)], at(50), 0)).toBe(0);
+    expect(calculateNearestIndex(dates, new Date(NaN), 7)).toBe(7);
+  });
+});
+
+describe('horizontalTicks', () => {
+  const dims = { width: 365, height: 235 }; // gap (235 - 55) / 9 = 20
+
+  it('draws ten lines and five right-anchored labels, each value truncated', () => {
+    const ticks = horizontalTicks([99, 115], dims);
+    expect(ticks.map((t) => t.y)).toEqual([20, 40, 60, 80, 100, 120, 140, 160, 180, 200]);
+    expect(ticks.every((t) => t.x1 === 45 && t.x2 === 355)).toBe(true);
+    expect(ticks.map((t) => t.label)).toEqual([
+      { x: 40, top: 15, text: '115' },
+      null,
+      { x: 40, top: 55, text: '111' },
+      null,
+      { x: 40, top: 95, text: '108' },
+      null,
+      { x: 40, top: 135, text: '105' },
+      null,
+      { x: 40, top: 175, text: '102' },
+      null,
+    ]);
+  });
+
+  it.each<[[number, number], string[]]>([
+    [
+      [-0.5, 0.5],
+      ['0', '0', '0', '0', '0'],
+    ],
+    [
+      [-12, -2],
+      ['-2', '-4', '-6', '-8', '-10'],
+    ],
+  ])('truncates toward zero for %j, with no minus on zero', (domain, texts) => {
+    expect(horizontalTicks(domain, dims).flatMap((t) => (t.label ? [t.label.text] : []))).toEqual(
+      texts,
+    );
+  });
+});
+
+describe('verticalTicks', () => {
+  const dims = { width: 365, height: 235 };
+  const points = (start: Date, count: number, stepMs: number, days = false): ChartPoint[] =>
+    Array.from({ length: count }, (_, i) => ({
+      DT: days
+        ? new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 12)
+        : new Date(start.getTime() + i * stepMs),
+      Close: 1,
+    }));
+  const texts = (span: TimespanKey, data: ChartPoint[], locale?: string) =>
+    verticalTicks(data, span, dims, locale).map((t) => t.label?.text.replace(/\s/g, ' ') ?? null);
+
+  it('1W over a month\u2019s end names the month at its first label and on the change', () => {
+    const week = points(new Date(2024, 2, 28), 7, 0, true);
+    const ticks = verticalTicks(week, '1W', dims);
+    expect(ticks.map((t) => t.x)).toEqual([50, 100, 150, 200, 250, 300, 350]);
+    expect(ticks[0]).toMatchObject({ y1: 15, y2: 205, label: { top: 215 } });
+    expect(texts('1W', week)).toEqual(['Mar 28', '29', '30', '31', 'Apr 1', '2', '3']);
+  });
+
+  const day = points(new Date(2024, 2, 28, 9, 30), 109, 5 * 60 * 1000);
+  it.each([
+    ['en-US', ['09 AM', '11 AM', '12 PM', '02 PM', '03 PM', '05 PM', '06 PM']],
+    ['en-GB', ['09', '11', '12', '14', '15', '17', '18']],
+    ['de-DE', ['09', '11', '12', '14', '15', '17', '18']],
+  ])('1D labels every 90 minutes with the hour alone in %s', (locale, expected) => {
+    expect(texts('1D', day, locale)).toEqual(expected);
+  });
+
+  it.each<[TimespanKey, number, string[]]>([
+    ['6M', 181, ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun']],
+    ['1Y', 366, ['Jan', 'Mar', 'May', 'Aug', 'Oct', 'Dec']],
+    ['1M', 31, ['Jan 1', '7', '13', '19', '25', '31']],
+  ])('%s labels from the span\u2019s own points', (span, count, expected) => {
+    expect(texts(span, points(new Date(2024, 0, 1), count, 0, true))).toEqual(expected);
+  });
+
+  it('leaves a line unlabelled where a short series has no point', () => {
+    expect(texts('1W', points(new Date(2024, 2, 28), 5, 0, true))).toEqual([
+      'Mar 28',
+      '29',
+      '30',
+      '31',
+      'Apr 1',
+      null,
+      null,
+    ]);
+  });
+});

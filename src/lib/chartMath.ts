@@ -1,0 +1,109 @@
+// Geometry of the price chart's grid and the touch-to-point rule, kept apart
+// from the drawing so that it can be checked on its own.
+
+import { CHART, TIMESPANS } from '../theme/chartConstants';
+import type { ChartDimensions, ChartPoint, TimespanKey } from '../types';
+import { truncate } from './numbers';
+import { axisLabels } from './timeFormat';
+
+const { PADDING_LEFT: L, PADDING_RIGHT: R, PADDING_BOTTOM: B, PADDING_TOP: T } = CHART;
+const { TICK_EXTENSION: E, Y_TICKS: N } = CHART;
+
+export const LABEL_FONT_SIZE = 10;
+
+/**
+ * The point nearest in time to `t`, never past `cap` (the last priced point):
+ * the first r with t before d[0], or r the last position, or d[r] < t < d[r + 1],
+ * or d[r] = t; then r or r + 1, whichever is nearer, a tie going to r.
+ */
+export function calculateNearestIndex(dates: readonly Date[], t: Date, cap: number): number {
+  const m = dates.length;
+  const time = t.getTime();
+  let r = 0;
+  while (r < m - 1) {
+    const here = dates[r].getTime();
+    if (r === 0 && time < here) break;
+    if (here === time) break;
+    if (here < time && time < dates[r + 1].getTime()) break;
+    r += 1;
+  }
+  if (r >= cap) return cap;
+  if (r === m - 1) return r;
+  const a = time - dates[r].getTime();
+  const b = dates[r + 1].getTime() - time;
+  return a <= b ? r : r + 1;
+}
+
+export interface HorizontalTick {
+  readonly y: number;
+  readonly x1: number;
+  readonly x2: number;
+  /** Only on even lines; `x` is the label's right end, `top` its top. */
+  readonly label: { readonly x: number; readonly top: number; readonly text: string } | null;
+}
+
+/**
+ * Ten horizontal lines 9 gaps apart; lines 0, 2, 4, 6, 8 carry the value
+ * hi - s x (hi - lo) / 10, truncated toward zero.
+ */
+export function horizontalTicks(
+  domainY: readonly [number, number],
+  { width, height }: ChartDimensions,
+): HorizontalTick[] {
+  const [lo, hi] = domainY;
+  const gap = (height - T - B - 2 * E) / (N - 1);
+  const ticks: HorizontalTick[] = [];
+  for (let s = 0; s < N; s += 1) {
+    const y = T + s * gap;
+    const label =
+      s % 2 === 0
+        ? {
+            x: L - 2 * E,
+            top: T - LABEL_FONT_SIZE / 2 + s * gap,
+            text: String(truncate(hi - (s * (hi - lo)) / N) + 0),
+          }
+        : null;
+    ticks.push({ y, x1: L - E, x2: width - (R - E), label });
+  }
+  return ticks;
+}
+
+export interface VerticalTick {
+  readonly x: number;
+  readonly y1: number;
+  readonly y2: number;
+  /** Centred on `x`, top at `top`; null where the series has no point for the line. */
+  readonly label: { readonly top: number; readonly text: string } | null;
+}
+
+/** Points between two labelled lines: (TICK - 1) / (X - 1). */
+export function labelStep(timespan: TimespanKey): number {
+  const { TICK, CHART_X_TICKS: X } = TIMESPANS[timespan];
+  return Math.max((TICK - X) / (X - 1) + 1, 1);
+}
+
+/** The span's vertical lines, evenly spread over the plot, each naming the point it stands over. */
+export function verticalTicks(
+  data: readonly ChartPoint[],
+  timespan: TimespanKey,
+  { width, height }: ChartDimensions,
+  locale?: string,
+): VerticalTick[] {
+  const { CHART_X_TICKS: X, CHART_X_TICK_INCREMENT: kind } = TIMESPANS[timespan];
+  const step = labelStep(timespan);
+  const named = Array.from({ length: X }, (_, i) => data[i * step]?.DT);
+  // A series shorter than the span has no point for its last lines: they stay unlabelled.
+  const known = named.filter((d): d is Date => d !== undefined);
+  const texts = axisLabels(kind, known, locale);
+  const ticks: VerticalTick[] = [];
+  for (let i = 0; i < X; i += 1) {
+    const text = named[i] === undefined ? undefined : texts[i];
+    ticks.push({
+      x: L + (i * (width - L - R)) / (X - 1),
+      y1: T - E,
+      y2: height - (T + B - 3 * E),
+      label: text === undefined ? null : { top: height - (B - E), text },
+    });
+  }
+  return ticks;
+}

@@ -1,0 +1,96 @@
+import '../../lib/d3ForJest';
+import '../../lib/reactNativeForJest';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithStore } from '../../../test/renderWithStore';
+import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
+import { colors } from '../../theme/colors';
+import ConnectedPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
+import { dailySeries, detailState, makeStock } from './testFixtures';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+
+const base: PriceSummaryProps = {
+  stock: makeStock({ symbol: 'ACME', volume: '16591051', open: '98.5', close: '97' }),
+  activeChartPrice: null,
+  activeChartChange: 1.5,
+  activeChartPercentChange: '1.53%',
+  maxPrice: 101.239,
+  minPrice: 96,
+};
+
+describe('PriceSummary', () => {
+  it.each([
+    ['99.99', 40],
+    ['100.00', 36],
+    ['100', 36],
+  ])('draws a last price of %s at size %i', (last, size) => {
+    render(<PriceSummary {...base} stock={makeStock({ symbol: 'A', last })} />);
+    expect(styleOf('summary-price')).toMatchObject({ fontSize: size, color: colors.night });
+  });
+
+  it.each([
+    [0, '0.00', colors.night],
+    [-0.004, '-0.00', colors.cherry],
+    [0.004, '0.00', colors.night],
+    [0.005, '0.01', colors.grass],
+    [-2, '-2.00', colors.cherry],
+  ])('writes a change of %p as %s in one colour with the percentage', (change, text, color) => {
+    render(<PriceSummary {...base} activeChartChange={change} activeChartPercentChange="x%" />);
+    expect(textOf('summary-change')).toBe(text);
+    expect(textOf('summary-percent')).toBe('x%');
+    expect(styleOf('summary-change').color).toBe(color);
+    expect(styleOf('summary-percent').color).toBe(color);
+  });
+
+  it('shows the statistics with two digits and the volume grouped', () => {
+    render(<PriceSummary {...base} />);
+    const stats = ['Open', 'High', 'Low', 'Close', 'Volume'].map((l) => textOf(`stat-${l}`));
+    expect(stats).toEqual(['98.50', '101.24', '96.00', '97.00', '16,591,051']);
+  });
+});
+
+describe('the bound PriceSummary', () => {
+  const acme = makeStock({
+    symbol: 'ACME',
+    last: '166.20',
+    historicalData: dailySeries([
+      ...Array(359).fill(150),
+      164.05,
+      165,
+      163,
+      166,
+      167.5,
+      165.25,
+      166.2,
+    ]),
+  });
+
+  it('follows the touched point and the timespan, and holds its picture on closing', async () => {
+    const { store } = renderWithStore(<ConnectedPriceSummary />, detailState([acme]));
+    await act(async () => {});
+    const read = () =>
+      ['summary-price', 'summary-change', 'summary-percent', 'stat-High', 'stat-Low'].map(textOf);
+    expect(read()).toEqual(['166.20', '2.15', '1.31%', '167.50', '163.00']);
+
+    act(() => {
+      store.dispatch(setActiveChartIndex(0));
+    });
+    expect(read()).toEqual(['164.05', '0.00', '0.00%', '167.50', '163.00']);
+    expect(styleOf('summary-change').color).toBe(colors.night);
+
+    act(() => {
+      store.dispatch(setActiveChartIndex(null));
+      store.dispatch(setChartTimespan('1Y'));
+    });
+    expect(read()).toEqual(['166.20', '16.20', '10.80%', '167.50', '150.00']);
+
+    act(() => {
+      store.dispatch({ type: 'Navigation/BACK' });
+    });
+    expect(read()).toEqual(['166.20', '16.20', '10.80%', '167.50', '150.00']);
+  });
+});

@@ -1,0 +1,126 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { connect, shallowEqual } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import { formatFixed2, groupThousands, readDecimal } from '../../lib/numbers';
+import {
+  makeActiveChartChange,
+  makeActiveChartPercentChange,
+  makeActiveChartPrice,
+  makeMaxChartValueData,
+  makeMinChartValueData,
+  selectCurrentStock,
+} from '../../selectors/chart';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import type { Stock } from '../../types';
+
+export interface PriceSummaryProps {
+  stock: Stock | null;
+  activeChartPrice: number | null;
+  activeChartChange: number;
+  activeChartPercentChange: string;
+  maxPrice: number;
+  minPrice: number;
+}
+
+/** Falling: cherry; rising: grass; exactly "0.00": night. */
+export function changeColor(changeText: string): string {
+  if (changeText.startsWith('-')) return colors.cherry;
+  return changeText === '0.00' ? colors.night : colors.grass;
+}
+
+function PriceSummaryView({
+  stock,
+  activeChartPrice,
+  activeChartChange,
+  activeChartPercentChange,
+  maxPrice,
+  minPrice,
+}: PriceSummaryProps) {
+  if (stock === null) return <View style={styles.panel} testID="price-summary" />;
+
+  const price = formatFixed2(activeChartPrice ?? readDecimal(stock.last));
+  const change = formatFixed2(activeChartChange);
+  const tint = { color: changeColor(change) };
+  const stats: readonly (readonly [string, string])[] = [
+    ['Open', formatFixed2(readDecimal(stock.open))],
+    ['High', formatFixed2(maxPrice)],
+    ['Low', formatFixed2(minPrice)],
+    ['Close', formatFixed2(readDecimal(stock.close))],
+    ['Volume', groupThousands(stock.volume)],
+  ];
+
+  return (
+    <View style={styles.panel} testID="price-summary">
+      <View style={styles.half}>
+        <Text style={[styles.price, price.length > 5 && styles.longPrice]} testID="summary-price">
+          {price}
+        </Text>
+        <View style={styles.changes}>
+          <Text style={[styles.change, tint]} testID="summary-change">
+            {change}
+          </Text>
+          <Text style={[styles.change, styles.percent, tint]} testID="summary-percent">
+            {activeChartPercentChange}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.half, styles.stats]}>
+        <View>
+          {stats.map(([label]) => (
+            <Text key={label} style={styles.statLabel}>
+              {label}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.statValues}>
+          {stats.map(([label, value]) => (
+            <Text key={label} style={styles.statValue} testID={`stat-${label}`}>
+              {value}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// When the top route no longer names a stock (the screen is closing), hold the
+// last picture rather than draw an empty one.
+export const PriceSummary = memo(
+  PriceSummaryView,
+  (prev, next) => next.stock === null || shallowEqual(prev, next),
+);
+
+export const mapStateToProps = (state: AppState) => ({
+  stock: selectCurrentStock(state),
+  activeChartPrice: makeActiveChartPrice(state),
+  activeChartChange: makeActiveChartChange(state),
+  activeChartPercentChange: makeActiveChartPercentChange(state),
+  maxPrice: makeMaxChartValueData(state),
+  minPrice: makeMinChartValueData(state),
+});
+
+export default connect(mapStateToProps)(PriceSummary);
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    paddingLeft: 30,
+    paddingRight: 30,
+    paddingTop: 20,
+    paddingBottom: 5,
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  price: { ...typography.styleA, color: colors.night },
+  longPrice: { fontSize: 36 },
+  changes: { flexDirection: 'row' },
+  change: { ...typography.styleJ },
+  percent: { marginLeft: 8 },
+  stats: { flexDirection: 'row' },
+  statLabel: { ...typography.styleG, color: colors.elephant },
+  statValues: { marginLeft: 12, alignItems: 'flex-end' },
+  statValue: { ...typography.styleH, color: colors.elephant },
+});
