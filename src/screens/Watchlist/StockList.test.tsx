@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setFilterWatchlist } from '../../app/nav';
+import { cannedQuotes } from '../../data/cannedQuotes';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
@@ -151,6 +152,19 @@ describe('what the list shows', () => {
     await renderList(initialState());
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByTestId('stock-list')).toBeNull();
+  });
+
+  it('turns "Loading..." into rows when the stand-in quotes land', async () => {
+    const { store } = await renderList(initialState());
+    act(() => {
+      store.dispatch(cannedQuotes);
+    });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(shownSymbols()).toEqual(ALL_DESC);
+    expect(screen.getByTestId('watchlist-row-KHC')).toHaveProp(
+      'accessibilityLabel',
+      'KHC, The Kraft Heinz Company, 80.85, up 0.12%',
+    );
   });
 
   it('shows the empty text once loaded with an empty watchlist', async () => {

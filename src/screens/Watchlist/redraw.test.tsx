@@ -1,0 +1,226 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderWithStore } from '../../../test/renderWithStore';
+import type { Action } from '../../app/actions';
+import { NavigationActions, navigate, setFilterWatchlist } from '../../app/nav';
+import { getStocks, updateStocks } from '../../services/quotes';
+import type { StocksState } from '../../state/stocks';
+import { setFilterInput, setSortProperty } from '../../state/ui';
+import type { Stock } from '../../types';
+import BoundStockList, { StockList as StockListView } from './StockList';
+import { loadedState } from './testStocks';
+
+// The real ticker moves prices at random. This stand-in applies the moves a test
+// queues, keeping the ticker's contract: a new byId map, the same bySet, and the
+// very same record for every stock that did not move.
+const mockTicks: Record<string, Partial<Stock>>[] = [];
+const mockSeen: string[] = [];
+jest.mock('../../state/stocks', () => {
+  const actual = jest.requireActual('../../state/stocks');
+  return {
+    __esModule: true,
+    ...actual,
+    stocksReducer: (state: StocksState | undefined, action: Action) => {
+      mockSeen.push(action.type);
+      if (action.type !== 'UPDATE_STOCKS' || state == null) {
+        return actual.stocksReducer(state, action);
+      }
+      const byId = new Map(state.byId);
+      for (const [id, move] of Object.entries(mockTicks.shift() ?? {})) {
+        byId.set(id, { ...(byId.get(id) as Stock), ...move });
+      }
+      return { ...state, byId };
+    },
+  };
+});
+
+// The real quote source, watched.
+jest.mock('../../services/quotes', () => {
+  const actual = jest.requireActual('../../services/quotes');
+  return { __esModule: true, ...actual, getStocks: jest.fn(actual.getStocks) };
+});
+
+// Each row's binding wraps a counting copy of the row, bound the same way.
+const mockRowDraws = new Map<string, number>();
+jest.mock('./WatchlistRow', () => {
+  const actual = jest.requireActual('./WatchlistRow');
+  function CountedRow(props: { data?: { symbol?: string } }) {
+    const id = props.data?.symbol ?? '?';
+    mockRowDraws.set(id, (mockRowDraws.get(id) ?? 0) + 1);
+    return actual.WatchlistRow(props);
+  }
+  return { __esModule: true, ...actual, default: actual.connectWatchlistRow(CountedRow) };
+});
+
+let listDraws: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(getStocks).mockClear();
+  global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+  mockTicks.length = 0;
+  mockSeen.length = 0;
+  mockRowDraws.clear();
+  listDraws = jest.spyOn(StockListView.prototype, 'render');
+});
+
+afterEach(() => {
+  listDraws.mockRestore();
+  jest.useRealTimers();
+});
+
+function shownSymbols(): string[] {
+  return screen
+    .queryAllByTestId(/^watchlist-row-/)
+    .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
+}
+
+async function renderList() {
+  const result = renderWithStore(<BoundStockList />, loadedState());
+  await act(async () => {});
+  listDraws.mockClear();
+  mockRowDraws.clear();
+  return result;
+}
+
+function tick(moves: Record<string, Partial<Stock>>) {
+  mockTicks.push(moves);
+  act(() => {
+    result.store.dispatch(updateStocks());
+  });
+}
+
+let result: Awaited<ReturnType<typeof renderList>>;
+
+describe('the redraw rule', () => {
+  it('redraws only the rows whose record a tick replaced, not the list', async () => {
+    result = await renderList();
+    tick({ AAPL: { last: '170.00', percentChange: '3.70%' } });
+
+    expect(listDraws).not.toHaveBeenCalled();
+    expect(Object.fromEntries(mockRowDraws)).toEqual({ AAPL: 1 });
+    expect(screen.getByText('170.00')).toBeTruthy();
+
+    tick({});
+    expect(listDraws).not.toHaveBeenCalled();
+    expect(Object.fromEntries(mockRowDraws)).toEqual({ AAPL: 1 });
+  });
+
+  it('does not reorder on ticks, and re-sorts at once on a sort change', async () => {
+    result = await renderList();
+    act(() => {
+      result.store.dispatch(setSortProperty('Price'));
+    });
+    expect(listDraws).toHaveBeenCalledTimes(1);
+    expect(shownSymbols().slice(0, 3)).toEqual(['AMZN', 'GOOG', 'TSLA']);
+
+    tick({ F: { last: '2000.00' } });
+    expect(listDraws).toHaveBeenCalledTimes(1);
+    expect(shownSymbols().slice(0, 3)).toEqual(['AMZN', 'GOOG', 'TSLA']);
+    expect(screen.getByText('2000.00')).toBeTruthy();
+
+    act(() => {
+      result.store.dispatch(setSortProperty('Price'));
+    });
+    expect(listDraws).toHaveBeenCalledTimes(2);
+    // ASC: smallest first, with F's latest price.
+    expect(shownSymbols().slice(-2)).toEqual(['AMZN', 'F']);
+  });
+
+  it('redraws on a filter change', async () => {
+    result = await renderList();
+    act(() => {
+      result.store.dispatch(setFilterWatchlist(true));
+    });
+    act(() => {
+      result.store.dispatch(setFilterInput('^t'));
+    });
+    expect(listDraws).toHaveBeenCalledTimes(2);
+    expect(shownSymbols()).toEqual(['KHC', 'T', 'TSLA']);
+  });
+
+  it('draws nothing while another screen is on top, and re-sorts by the latest prices on return', async () => {
+    result = await renderList();
+    act(() => {
+      result.store.dispatch(setSortProperty('Price'));
+    });
+    act(() => {
+      result.store.dispatch(navigate('WatchItem', { symbol: 'AAPL', name: 'Apple Inc.' }));
+    });
+    listDraws.mockClear();
+    mockRowDraws.clear();
+
+    tick({ F: { last: '2000.00' }, AMZN: { last: '1.00' } });
+    act(() => {
+      result.store.dispatch(setFilterInput('x'));
+    });
+    act(() => {
+      result.store.dispatch(setSortProperty('Gain'));
+    });
+    act(() => {
+      result.store.dispatch(setSortProperty('Price'));
+    });
+    expect(listDraws).not.toHaveBeenCalled();
+    expect(shownSymbols()[0]).toBe('AMZN');
+
+    act(() => {
+      result.store.dispatch(NavigationActions.back());
+    });
+    expect(listDraws).toHaveBeenCalledTimes(1);
+    expect(shownSymbols()).toEqual([
+      'F',
+      'GOOG',
+      'TSLA',
+      'FB',
+      'AAPL',
+      'KHC',
+      'MSFT',
+      'T',
+      'GE',
+      'AMZN',
+    ]);
+
+    // The return itself was the change; the next tick draws nothing again.
+    tick({ GE: { last: '3000.00' } });
+    expect(listDraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the ticker', () => {
+  it('asks for quotes on mount, ticks every second, and stops on unmount', () => {
+    const { unmount, store } = renderWithStore(<BoundStockList />, loadedState());
+    const watched = store.getState().watchlist.ids;
+    expect(getStocks).toHaveBeenCalledTimes(1);
+    expect(getStocks).toHaveBeenCalledWith(watched);
+    expect(mockSeen).toContain('GET_STOCKS_REQUEST');
+    expect(jest.mocked(fetch).mock.calls.map(([url]) => String(url))).toEqual(
+      watched.map((symbol) => expect.stringContaining(`symbol=${symbol}&`)),
+    );
+
+    const ticks = () => mockSeen.filter((t) => t === 'UPDATE_STOCKS').length;
+    act(() => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(ticks()).toBe(0);
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(ticks()).toBe(1);
+    act(() => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(ticks()).toBe(3);
+
+    // Only one request per list, however often it is drawn.
+    act(() => {
+      store.dispatch(setSortProperty('Gain'));
+    });
+    expect(getStocks).toHaveBeenCalledTimes(1);
+
+    unmount();
+    act(() => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(ticks()).toBe(3);
+  });
+});
