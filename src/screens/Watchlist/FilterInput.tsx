@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -37,6 +37,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     width: '90%',
     overflow: 'hidden',
+    // No underline on Android; no focus ring in the browser either.
+    ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
 });
 

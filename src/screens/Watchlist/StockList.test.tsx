@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setFilterWatchlist } from '../../app/nav';
@@ -6,7 +7,7 @@ import { cannedQuotes } from '../../data/cannedQuotes';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
-import BoundStockList from './StockList';
+import BoundStockList, { SWIPE_CLICK_MS } from './StockList';
 import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
 
 // The list asks for quotes on mount; keep those requests from going anywhere.
@@ -200,6 +201,30 @@ describe('a row', () => {
       routeName: 'WatchItem',
       params: { symbol: 'KHC', name: 'The Kraft Heinz Company' },
     });
+  });
+
+  it('ignores the press that ends a swipe of the same row, not a later tap', async () => {
+    const { store } = await renderList(loadedState());
+    act(() => {
+      screen.UNSAFE_getByType(SwipeListView).props.swipeGestureEnded('AAPL', {});
+    });
+    fireEvent.press(screen.getByTestId('watchlist-row-AAPL'));
+    expect(store.getState().nav.index).toBe(0);
+
+    act(() => {
+      jest.advanceTimersByTime(SWIPE_CLICK_MS);
+    });
+    fireEvent.press(screen.getByTestId('watchlist-row-AAPL'));
+    expect(store.getState().nav.routes[1]?.params.symbol).toBe('AAPL');
+  });
+
+  it('opens another row pressed right after a swipe', async () => {
+    const { store } = await renderList(loadedState());
+    act(() => {
+      screen.UNSAFE_getByType(SwipeListView).props.swipeGestureEnded('AAPL', {});
+    });
+    fireEvent.press(screen.getByTestId('watchlist-row-GE'));
+    expect(store.getState().nav.routes[1]?.params.symbol).toBe('GE');
   });
 
   it.each<[Stock, string, string]>([

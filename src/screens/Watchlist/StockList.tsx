@@ -17,6 +17,12 @@ import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
 
+/**
+ * On the web the browser still sends a click when a mouse drag that swiped a
+ * row ends on it; a press this soon after a swipe of the same row is that click.
+ */
+export const SWIPE_CLICK_MS = 250;
+
 export interface StockListProps {
   screenActive: boolean;
   filterActive: boolean;
@@ -63,6 +69,7 @@ export class StockList extends Component<StockListProps> {
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
   private requested = false;
+  private lastSwipe: { key: string; at: number } | null = null;
 
   getDataSource: (inputs: Inputs) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
@@ -70,6 +77,8 @@ export class StockList extends Component<StockListProps> {
   tick: () => void;
   renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
+  handleSwipeGestureEnded: (key: string) => void;
+  ignorePress: (key: string) => boolean;
 
   constructor(props: StockListProps) {
     super(props);
@@ -79,6 +88,8 @@ export class StockList extends Component<StockListProps> {
     this.tick = this._tick.bind(this);
     this.renderItem = this._renderItem.bind(this);
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
+    this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
+    this.ignorePress = this._ignorePress.bind(this);
     this.rows = this.getDataSource(props);
   }
 
@@ -162,8 +173,17 @@ export class StockList extends Component<StockListProps> {
     }
   }
 
+  _handleSwipeGestureEnded(key: string) {
+    this.lastSwipe = { key, at: Date.now() };
+  }
+
+  _ignorePress(key: string): boolean {
+    const swipe = this.lastSwipe;
+    return swipe != null && swipe.key === key && Date.now() - swipe.at < SWIPE_CLICK_MS;
+  }
+
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return <BoundWatchlistRow id={item.key} />;
+    return <BoundWatchlistRow id={item.key} ignorePress={this.ignorePress} />;
   }
 
   _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>) {
@@ -189,6 +209,7 @@ export class StockList extends Component<StockListProps> {
         disableRightSwipe
         closeOnRowPress={!IS_WEB}
         useNativeDriver={!IS_WEB}
+        swipeGestureEnded={this.handleSwipeGestureEnded}
       />
     );
   }

@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
 
 interface OwnProps {
   id: string;
+  /** True when a press on this row is the end of a drag rather than a tap. */
+  ignorePress?: (id: string) => boolean;
 }
 
 const mapStateToProps = (state: AppState, { id }: OwnProps) => ({
@@ -92,11 +94,16 @@ type DispatchProps = typeof mapDispatchToProps;
 
 // react-redux calls this only when the row's own record changed (or its own
 // inputs did), so the new handler does not redraw rows that a tick left alone.
-function mergeProps(stateProps: StateProps, dispatchProps: DispatchProps): WatchlistRowProps {
+function mergeProps(
+  stateProps: StateProps,
+  dispatchProps: DispatchProps,
+  { id, ignorePress }: OwnProps,
+): WatchlistRowProps {
   const { data } = stateProps;
   return {
     data,
     handlePress: () => {
+      if (ignorePress?.(id)) return;
       if (isStock(data))
         dispatchProps.navigate('WatchItem', { symbol: data.symbol, name: data.name });
     },
