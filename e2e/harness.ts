@@ -1,7 +1,7 @@
 // The pieces of the browser-test run: the web build, a static server for it,
 // the browser, and a small serial runner with a time limit on everything.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -258,8 +258,11 @@ export interface TestContext {
   readonly context: BrowserContext;
   readonly fake: FakeMarketData;
   readonly appUrl: string;
-  /** Saves a screenshot under e2e-artifacts/<test>/<n>-<label>.png and returns its path. */
-  shot(label: string): Promise<string>;
+  /**
+   * Saves a screenshot under e2e-artifacts/<test>/<n>-<label>.png and returns
+   * its path; first waits `settleMs` (default 400) for transitions to end.
+   */
+  shot(label: string, settleMs?: number): Promise<string>;
   /** Notes a remark (something odd on screen) to print under the test's line. */
   note(text: string): void;
 }
@@ -287,8 +290,11 @@ const slug = (name: string): string =>
     .slice(0, 80);
 
 // Every page: record what the app tries to open, and keep it off the network.
+// (tsx names functions with a __name helper, which functions sent to
+// page.evaluate then call inside the page.)
 const INIT_SCRIPT = `
 (() => {
+  window.__name = window.__name || ((f) => f);
   window.__opened = [];
   window.open = function (url) { window.__opened.push(String(url)); return null; };
   try {
@@ -314,6 +320,7 @@ export async function runTests(
 
   for (const test of tests) {
     const dir = join(ARTIFACTS, slug(test.name));
+    rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     const started = Date.now();
     const notes: string[] = [];
@@ -354,7 +361,8 @@ export async function runTests(
         context,
         fake: env.fake,
         appUrl: env.appUrl,
-        async shot(label) {
+        async shot(label, settleMs = 400) {
+          if (settleMs > 0) await p.waitForTimeout(settleMs);
           shotNo += 1;
           const file = join(dir, `${String(shotNo).padStart(2, '0')}-${slug(label)}.png`);
           await p.screenshot({ path: file, timeout: 5000 });

@@ -198,11 +198,20 @@ const scrub: WebTest = {
       const p = await panel(page);
       seen.add(p.price);
       checkPanelColours(p, `scrub step ${i}`);
-      const box = await page.getByTestId('chart-marker').first().boundingBox();
+      const marker = page.getByTestId('chart-marker');
+      if ((await marker.count()) === 0) {
+        const selected = await page.evaluate(() => String(window.getSelection() ?? ''));
+        throw new Error(
+          `the marker went away at step ${i} of the drag, the mouse still down` +
+            (selected.trim() !== ''
+              ? ` (the drag selected text: ${JSON.stringify(selected)})`
+              : ''),
+        );
+      }
+      const box = await marker.first().boundingBox({ timeout: 1000 });
       if (box) markerXs.push(box.x + box.width / 2);
       if (i === 5) await t.shot('scrub middle');
     }
-    assert(await isShown(page.getByTestId('chart-marker')), 'the marker while touching');
     assert(seen.size >= 3, `the price followed the finger through only ${seen.size} values`);
     assert(
       markerXs.length >= 8 && markerXs[0] - markerXs[markerXs.length - 1] > 100,

@@ -118,6 +118,7 @@ const drawerDrag: WebTest = {
     const { page } = t;
     await waitForRows(page, 10);
     await openDrawer(page);
+    const faults: string[] = [];
     const box = await page.getByTestId('drawer-panel').boundingBox();
     assert(box !== null, 'the panel has a box');
     // Low on the panel, below the rows.
@@ -134,7 +135,11 @@ const drawerDrag: WebTest = {
       `the panel did not follow the finger (x ${pulled})`,
     );
     await t.shot('drawer pulled');
-    await page.waitForTimeout(150); // let go slowly
+    // Let go slowly: the release reads the velocity of the last moves.
+    for (let i = 1; i <= 3; i++) {
+      await page.mouse.move(from.x - 80 - i, from.y);
+      await page.waitForTimeout(60);
+    }
     await page.mouse.up();
     await waitFor('the panel settling back', async () =>
       Math.abs((await panelX(page)) ?? -1) < 0.5 ? true : undefined,
@@ -144,6 +149,13 @@ const drawerDrag: WebTest = {
     await drag(page, from, { dx: 80, dy: 0 }, { steps: 8, pauseMs: 30 });
     await page.waitForTimeout(350);
     assertEqual(Math.round((await panelX(page)) ?? -1), 0, 'the panel after a drag to the right');
+    // A drag must not select the panel's texts: a later drag that starts on a
+    // selection becomes the browser's drag-and-drop and the panel no longer follows.
+    const selected = await page.evaluate(() => String(window.getSelection() ?? '').trim());
+    if (selected !== '') {
+      faults.push(`a drag on the panel selected its text: ${JSON.stringify(selected)}`);
+      await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    }
 
     // More than half its width: closes.
     await drag(
@@ -157,6 +169,7 @@ const drawerDrag: WebTest = {
 
     // It opens again from the left edge.
     await openDrawer(page);
+    if (faults.length > 0) throw new Error(faults.join('; '));
   },
 };
 

@@ -39,15 +39,27 @@ function checkPercentColours(rows: readonly Row[]): void {
   }
 }
 
-/** The first batch: one request per default symbol, in watchlist order, in the service's form. */
-async function checkBatchRequests(t: TestContext): Promise<void> {
+/**
+ * The first batch: one request per default symbol in the service's form. They
+ * arrive over several connections, so in no fixed order; a hung batch shows
+ * only as many as the browser lets run at once per host.
+ */
+async function checkBatchRequests(t: TestContext, atLeast = 10): Promise<void> {
   const requests = await waitFor(
-    'ten quote requests',
-    () => (t.fake.requests.length >= 10 ? t.fake.requests.slice(0, 10) : undefined),
+    `${atLeast} quote requests`,
+    () => (t.fake.requests.length >= atLeast ? t.fake.requests.slice() : undefined),
     { timeout: 5000 },
   );
   const symbols = requests.map((path) => REQUEST_FORM.exec(path)?.[1] ?? `bad form: ${path}`);
-  assertEqual(symbols, [...DEFAULT_SYMBOLS], 'the batch requests');
+  if (atLeast === 10) {
+    assertEqual([...symbols].sort(), [...DEFAULT_SYMBOLS].sort(), 'the batch requests');
+  } else {
+    assert(
+      symbols.every((s) => (DEFAULT_SYMBOLS as readonly string[]).includes(s)) &&
+        new Set(symbols).size === symbols.length,
+      `the batch requests: ${symbols.join(', ')}`,
+    );
+  }
 }
 
 async function waitForLoading(page: Page): Promise<void> {
@@ -56,10 +68,12 @@ async function waitForLoading(page: Page): Promise<void> {
 
 const liveList: WebTest = {
   name: 'watchlist: "Loading..." then ten live rows whose prices tick',
-  mode: { delayMs: 1500 },
+  // Six requests run at once per host, so the last four wait for the first six:
+  // both delays together stay under the quote time-out.
+  mode: { delayMs: 800 },
   async run(t) {
     await waitForLoading(t.page);
-    await t.shot('loading');
+    await t.shot('loading', 0);
     assertEqual(await readRows(t.page), [], 'rows while loading');
 
     const rows = await waitForRows(t.page, 10);
@@ -130,15 +144,15 @@ const failureTests: WebTest[] = FAILURES.map((c): WebTest => ({
   name: `watchlist: canned quotes when the batch fails: ${c.label}`,
   mode: c.mode,
   async run(t) {
-    await waitForLoading(t.page);
     const started = Date.now();
+    if (c.notBeforeMs !== undefined) await waitForLoading(t.page);
     const rows = await waitForRows(t.page, 10, E2E_QUOTE_TIMEOUT_MS + 8000);
     const waited = Date.now() - started;
     await t.shot('canned rows');
     if (c.notBeforeMs !== undefined) {
       assert(waited >= c.notBeforeMs, `canned rows came after ${waited} ms, before the time-out`);
     }
-    await checkBatchRequests(t);
+    await checkBatchRequests(t, c.mode.hang ? 1 : 10);
     assertEqual(order(rows), SYMBOL_DESC, 'rows');
     assertEqual(
       rows.map((r) => rowField(r, 'name')),
@@ -324,6 +338,8 @@ const sortSheet: WebTest = {
     // Closing keeps the sort; the sheet also closes on the back request (Escape).
     await page.getByTestId('sort-button').click();
     await expectSheet(page, 'Price', finalDir);
+    // The dialog layer ignores Escape while it still fades in.
+    await page.waitForTimeout(500);
     await page.keyboard.press('Escape');
     await waitGone(page.getByTestId('sort-modal'), 'the sort sheet closing on Escape');
   },
@@ -405,7 +421,12 @@ const filterMode: WebTest = {
 // ---------------------------------------------------------------------------
 // Swipe to remove
 
-async function swipeOpen(page: Page, symbol: string): Promise<void> {
+/**
+ * Drags a row to the left until its trash button shows. Returns a fault when
+ * the drag also pressed the row (opening its detail screen); it then comes back
+ * so the rest of the test can go on.
+ */
+async function swipeOpen(page: Page, symbol: string): Promise<string | undefined> {
   const row = page.getByTestId(`watchlist-row-${symbol}`);
   const box = await row.boundingBox({ timeout: 3000 });
   assert(box !== null, `row ${symbol} has a box`);
@@ -415,9 +436,17 @@ async function swipeOpen(page: Page, symbol: string): Promise<void> {
     { dx: -120, dy: 0 },
     { steps: 12, pauseMs: 16, holdMs: 50 },
   );
+  let fault: string | undefined;
+  await page.waitForTimeout(100);
+  if (await isShown(page.getByTestId('screen-WatchItem'))) {
+    fault = `the drag on ${symbol} also opened its detail screen (the click that ends the drag pressed the row)`;
+    await page.getByTestId('header-back').click();
+    await waitGone(page.getByTestId('screen-WatchItem'), 'the detail screen closing');
+  }
   await waitFor(`the trash button of ${symbol} uncovered`, () =>
     isUncovered(page.getByTestId(`trash-${symbol}`)),
   );
+  return fault;
 }
 
 const swipeRemove: WebTest = {
@@ -430,7 +459,12 @@ const swipeRemove: WebTest = {
       !(await isUncovered(page.getByTestId('trash-AAPL'))),
       'the trash button is visible before any drag',
     );
-    await swipeOpen(page, 'AAPL');
+    const faults: string[] = [];
+    const swipe = async (symbol: string): Promise<void> => {
+      const fault = await swipeOpen(page, symbol);
+      if (fault !== undefined) faults.push(fault);
+    };
+    await swipe('AAPL');
     await t.shot('swiped AAPL');
     const rowBox = await page.getByTestId('watchlist-row-AAPL').boundingBox();
     assert(rowBox !== null && rowBox.x < -20, `the row moved left (x ${rowBox?.x})`);
@@ -448,7 +482,7 @@ const swipeRemove: WebTest = {
     await t.shot('AAPL removed');
 
     for (const symbol of SYMBOL_DESC.filter((s) => s !== 'AAPL')) {
-      await swipeOpen(page, symbol);
+      await swipe(symbol);
       await page.getByTestId(`trash-${symbol}`).click();
       await waitFor(`${symbol} removed`, async () =>
         order(await readRows(page)).includes(symbol) ? undefined : true,
@@ -465,6 +499,9 @@ const swipeRemove: WebTest = {
     assert(box !== null, 'the empty text has a box');
     const mid = box.x + box.width / 2;
     assert(Math.abs(mid - 206) < 12, `the empty text is not centred across (centre ${mid})`);
+    if (faults.length > 0) {
+      throw new Error(`${faults.length} of 10 drags pressed the row too; first: ${faults[0]}`);
+    }
   },
 };
 
