@@ -41,9 +41,25 @@ function cents(value: number): number {
   return Math.max(MIN_PRICE, Math.round(value * 100) / 100);
 }
 
+// Price texts repeat from tick to tick (bounds, open, nearby prices): reading
+// each once makes the ticker markedly cheaper with many stocks.
+const readCache = new Map<string, number>();
+const READ_CACHE_SIZE = 4096;
+
+/** `readDecimal` of a price text, remembered. */
+export function readPrice(text: string): number {
+  let value = readCache.get(text);
+  if (value === undefined) {
+    value = readDecimal(text);
+    if (readCache.size >= READ_CACHE_SIZE) readCache.clear();
+    readCache.set(text, value);
+  }
+  return value;
+}
+
 /** The number a price text stands for; one cent when it reads as no positive number. */
 function priceOf(text: string): number {
-  const value = readDecimal(text);
+  const value = readPrice(text);
   return Number.isFinite(value) && value > 0 ? cents(value) : MIN_PRICE;
 }
 
@@ -139,8 +155,21 @@ export function getHistoricalData(
 
 /** The price of one tick: within 0.3% of `last`, two digits, never below one cent. */
 export function getRandomPrice(last: string, random: () => number = Math.random): string {
-  const text = formatFixed2(priceOf(last) * wiggle(random, TICK_MOVE));
-  return readDecimal(text) >= MIN_PRICE ? text : formatFixed2(MIN_PRICE);
+  const value = priceOf(last) * wiggle(random, TICK_MOVE);
+  // Anything from half a cent up is written as at least 0.01.
+  return value >= MIN_PRICE / 2 ? formatFixed2(value) : formatFixed2(MIN_PRICE);
+}
+
+/** The first empty point, or -1; priced points all come first, so halving finds it. */
+function firstEmptyIndex(series: readonly ChartPoint[]): number {
+  let lo = 0;
+  let hi = series.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (series[mid].Close === null) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo === series.length ? -1 : lo;
 }
 
 /**
@@ -158,7 +187,7 @@ export function advanceTodaysData(
 ): readonly ChartPoint[] {
   const n = todaysData.length;
   if (n === 0) return todaysData;
-  const found = todaysData.findIndex((point) => point.Close === null);
+  const found = firstEmptyIndex(todaysData);
   const empty = found < 0 ? n : found;
   const due = found < 0 ? todaysData[n - 1].DT.getTime() + SLOT_MS : todaysData[empty].DT.getTime();
   if (!(now > due)) return todaysData;
@@ -170,17 +199,14 @@ export function advanceTodaysData(
   const from = empty - 1;
   const base = from >= 0 ? (todaysData[from].Close ?? p) : p;
 
-  const points = new Array<ChartPoint>(n);
-  for (let i = 0; i < n; i += 1) {
-    const k = i + shift;
-    if (k < empty) {
-      points[i] = todaysData[k];
-      continue;
-    }
-    let Close: number | null = null;
-    if (k === reached) Close = p;
-    else if (k < reached) Close = cents(base + ((p - base) * (k - from)) / (reached - from));
-    points[i] = { DT: new Date(t0 + k * SLOT_MS), Close };
+  // Points that stay as they were are the very same records.
+  const points = todaysData.slice(shift);
+  for (let k = Math.max(n, shift); k < shift + n; k += 1) {
+    points.push({ DT: new Date(t0 + k * SLOT_MS), Close: null });
+  }
+  for (let k = Math.max(empty, shift); k <= reached; k += 1) {
+    const Close = k === reached ? p : cents(base + ((p - base) * (k - from)) / (reached - from));
+    points[k - shift] = { DT: new Date(t0 + k * SLOT_MS), Close };
   }
   return points;
 }

@@ -4,8 +4,9 @@ import {
   getHistoricalData,
   getRandomPrice,
   getTodaysData,
+  readPrice,
 } from '../data/series';
-import { formatFixed2, percentText, readDecimal, roundHalfUp } from '../lib/numbers';
+import { formatFixed2, percentText, roundHalfUp } from '../lib/numbers';
 import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 
 export interface StocksState {
@@ -61,25 +62,22 @@ function toRecord(quote: Quote, now: number): Stock {
   return { ...quote, todaysData, historicalData };
 }
 
-/** A text that reads above (or below) another; false when either reads as no number. */
-const above = (a: string, b: string) => readDecimal(a) > readDecimal(b);
-const below = (a: string, b: string) => readDecimal(a) < readDecimal(b);
-
 function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
   const p = env.nextPrice(stock.last, env.random);
-  const price = readDecimal(p);
-  const open = readDecimal(stock.open);
+  const price = readPrice(p);
+  const open = readPrice(stock.open);
   // `+ 0` turns a rounded -0 into 0, written without a sign.
   const change = formatFixed2(roundHalfUp((price - open) * 100) / 100 + 0);
+  // Strict, and false against a bound that reads as no number: that bound stays.
   return {
     ...stock,
     last: p,
     change,
     percentChange: percentText(open, price),
-    daysHigh: above(p, stock.daysHigh) ? p : stock.daysHigh,
-    daysLow: below(p, stock.daysLow) ? p : stock.daysLow,
-    yearHigh: above(p, stock.yearHigh) ? p : stock.yearHigh,
-    yearLow: below(p, stock.yearLow) ? p : stock.yearLow,
+    daysHigh: price > readPrice(stock.daysHigh) ? p : stock.daysHigh,
+    daysLow: price < readPrice(stock.daysLow) ? p : stock.daysLow,
+    yearHigh: price > readPrice(stock.yearHigh) ? p : stock.yearHigh,
+    yearLow: price < readPrice(stock.yearLow) ? p : stock.yearLow,
     todaysData: advanceTodaysData(stock.todaysData, p, now),
   };
 }
