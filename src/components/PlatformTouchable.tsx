@@ -16,6 +16,7 @@ export interface TouchableProps {
   children: ReactElement;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
   testID?: string;
@@ -38,6 +39,7 @@ export function RippleTouchable({
   children,
   style,
   accessibilityLabel,
+  accessibilityHint,
   accessibilityRole = 'button',
   accessibilityState,
   testID,
@@ -50,6 +52,7 @@ export function RippleTouchable({
       android_ripple={{ color: rippleColor, borderless }}
       style={IS_WEB ? ({ pressed }) => [style, pressed && { backgroundColor: rippleColor }] : style}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       testID={testID}
@@ -64,6 +67,7 @@ function HighlightTouchable({
   children,
   style,
   accessibilityLabel,
+  accessibilityHint,
   accessibilityRole = 'button',
   accessibilityState,
   testID,
@@ -73,6 +77,7 @@ function HighlightTouchable({
       onPress={onPress}
       style={style}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       testID={testID}

@@ -40,6 +40,7 @@ export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
       testID={`watchlist-row-${data.symbol}`}
       accessibilityRole="button"
       accessibilityLabel={rowLabel(data)}
+      accessibilityHint="Opens the details"
     >
       <View style={styles.strip}>
         <View style={styles.left}>
