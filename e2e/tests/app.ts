@@ -202,3 +202,11 @@ export function assertEqual<T>(actual: T, expected: T, what: string): void {
 export function assert(condition: unknown, what: string): asserts condition {
   if (!condition) throw new Error(what);
 }
+
+/** The header's title is centred across the whole window. */
+export async function expectTitleCentred(page: Page, title: string): Promise<void> {
+  const box = await page.getByTestId('header').getByText(title, { exact: true }).boundingBox();
+  assert(box !== null, `the title "${title}" has a box`);
+  const mid = box.x + box.width / 2;
+  assert(Math.abs(mid - 206) < 2, `the title "${title}" is centred at ${mid}, not 206`);
+}

@@ -5,6 +5,7 @@ import {
   assert,
   assertEqual,
   COLORS,
+  expectTitleCentred,
   isShown,
   liveQuote,
   nameOf,
@@ -109,11 +110,18 @@ const detailScreen: WebTest = {
     assert(Math.abs(readDecimal(price) - close) < close * 0.05, `price ${price} far from ${close}`);
     checkPanelColours(await panel(page), '1W');
 
-    // "1W" is the starting span.
+    // "1W" is the starting span; the buttons are 40 across.
     for (const span of SPANS) {
       const want = span === '1W' ? COLORS.sky : COLORS.white;
       assertEqual(await labelColour(page, span), want, `label colour of ${span} at start`);
+      const b = await page.getByTestId(`timespan-${span}`).boundingBox();
+      assertEqual(
+        [b?.width ?? 0, b?.height ?? 0].map(Math.round),
+        [40, 40],
+        `the ${span} button's size`,
+      );
     }
+    await expectTitleCentred(page, nameOf('AAPL') ?? 'AAPL');
 
     const highs: Partial<Record<Span, number>> = {};
     const lows: Partial<Record<Span, number>> = {};

@@ -5,6 +5,7 @@ import {
   assert,
   assertEqual,
   drag,
+  expectTitleCentred,
   isShown,
   opened,
   textOf,
@@ -240,6 +241,8 @@ const contactAndFeedback: WebTest = {
       'the drawer over the Contact screen',
     );
     await waitShown(page.getByTestId('header').getByText('Contact', { exact: true }), 'the title');
+    await page.waitForTimeout(400); // the push transition
+    await expectTitleCentred(page, 'Contact');
     await waitShown(page.getByTestId('header-back'), 'the back arrow');
     assertEqual(await textOf(page.getByTestId('contact-email')), MAKER_EMAIL, 'the e-mail text');
     assertEqual(await textOf(page.getByTestId('contact-phone')), MAKER_PHONE_DISPLAY, 'the phone');

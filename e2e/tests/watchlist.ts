@@ -7,7 +7,6 @@ import {
   assertEqual,
   bySymbol,
   CANNED,
-  centre,
   COLORS,
   DEFAULT_SYMBOLS,
   drag,
@@ -520,10 +519,13 @@ const rowTap: WebTest = {
     await waitForRows(page, 10);
     assertEqual(order(await readRows(page)), SYMBOL_DESC, 'rows after coming back');
     assert(await isShown(page.getByTestId('add-button')), 'the add button after coming back');
-    const add = await centre(page.getByTestId('add-button'));
-    assert(
-      add.x > 300 && add.y > 780,
-      `the add button is not at the bottom right (${add.x},${add.y})`,
+    // 56 across, 24 from the bottom and right edges of the 412 x 915 window.
+    const add = await page.getByTestId('add-button').boundingBox();
+    assert(add !== null, 'the add button has a box');
+    assertEqual(
+      [add.width, add.height, add.x + add.width, add.y + add.height].map(Math.round),
+      [56, 56, 388, 891],
+      'the add button: width, height, right and bottom edges',
     );
     assertEqual(
       await textOf(page.getByTestId('header').getByText('My Watchlist', { exact: true })),
