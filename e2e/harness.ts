@@ -30,6 +30,8 @@ export function sleep(ms: number): Promise<void> {
 /** Rejects when `promise` has not settled within `ms`. */
 export async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
+  // Whatever the work does after the time-out must not surface as an unhandled rejection.
+  promise.catch(() => {});
   try {
     return await Promise.race([
       promise,
