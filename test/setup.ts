@@ -22,3 +22,9 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+// react-redux uses layout effects only where it finds a DOM or React Native
+// (navigator.product), and jest-expo's environment shows neither. With plain
+// effects a connected component inside another misses store updates in tests.
+const scope = globalThis as { navigator?: { product?: string } };
+if (scope.navigator === undefined) scope.navigator = { product: 'ReactNative' };

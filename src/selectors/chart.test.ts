@@ -1,5 +1,3 @@
-import '../lib/d3ForJest';
-
 import type { Action } from '../app/actions';
 import { navigate } from '../app/nav';
 import { rootReducer, type AppState } from '../app/rootReducer';

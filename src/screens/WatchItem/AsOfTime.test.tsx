@@ -1,5 +1,3 @@
-import '../../lib/reactNativeForJest';
-
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';

@@ -7,10 +7,12 @@ import { LABEL_FONT_SIZE } from '../../lib/chartMath';
 import { markerLabel } from '../../lib/timeFormat';
 import { makeChartDateData, makeChartValueData, makeChartXCords } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
+import { FONT_REGULAR } from '../../theme/typography';
 import type { ChartDimensions, TimespanKey } from '../../types';
 
 /** Every chart label: size 10, outlined in elephant, not filled. */
 export const labelStyle = {
+  fontFamily: FONT_REGULAR,
   fontSize: LABEL_FONT_SIZE,
   stroke: colors.elephant,
   fill: 'none',

@@ -1,6 +1,3 @@
-import '../../lib/d3ForJest';
-import '../../lib/reactNativeForJest';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

@@ -1,6 +1,3 @@
-import '../../lib/d3ForJest';
-import '../../lib/reactNativeForJest';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { GestureResponderEvent } from 'react-native';
 

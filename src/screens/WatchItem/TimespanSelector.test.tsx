@@ -1,5 +1,3 @@
-import '../../lib/reactNativeForJest';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

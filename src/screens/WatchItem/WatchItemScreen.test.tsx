@@ -1,6 +1,3 @@
-import '../../lib/d3ForJest';
-import '../../lib/reactNativeForJest';
-
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
