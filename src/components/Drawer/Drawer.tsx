@@ -246,6 +246,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: colors.white,
+    // A mouse drag must move the panel, not select its labels.
+    userSelect: 'none',
   },
   band: {
     height: 120,

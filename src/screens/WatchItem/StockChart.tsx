@@ -215,5 +215,6 @@ const mapDispatchToProps = { setChartDimensions, setActiveChartIndex };
 export default connect(mapStateToProps, mapDispatchToProps)(StockChart);
 
 const styles = StyleSheet.create({
-  chart: { flex: 1, alignSelf: 'stretch' },
+  // A mouse drag must scrub, not select the labels (the browser would end the touch).
+  chart: { flex: 1, alignSelf: 'stretch', userSelect: 'none' },
 });
