@@ -1,29 +1,259 @@
-import type { ComponentType } from 'react';
-import { connect } from 'react-redux';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { connect, Provider, useStore } from 'react-redux';
+import type { Dispatch } from 'redux';
 
+import { USE_NATIVE_DRIVER } from '../lib/platform';
+import ContactScreen from '../screens/Contact/ContactScreen';
+import SearchScreen from '../screens/Search/SearchScreen';
+import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
-import type { NavState, RouteName } from './nav';
-import { router } from './nav';
+import type { Action } from './actions';
+import Header from './Header';
+import { NavigationActions, router } from './nav';
+import type {
+  HeaderOptions,
+  NavigationHandle,
+  NavState,
+  Route,
+  RouteName,
+  ScreenComponent,
+} from './navTypes';
 import type { AppState } from './rootReducer';
 
-export const routeConfig: Record<RouteName, { screen: ComponentType }> = {
+/** The route table; the first entry is the root of the stack. */
+export const routeConfig: Readonly<Record<RouteName, { readonly screen: ScreenComponent }>> = {
   Watchlist: { screen: WatchlistScreen },
-  WatchItem: { screen: WatchlistScreen },
-  Search: { screen: WatchlistScreen },
-  Contact: { screen: WatchlistScreen },
+  WatchItem: { screen: WatchItemScreen },
+  Search: { screen: SearchScreen },
+  Contact: { screen: ContactScreen },
 };
 
-interface Props {
-  nav: NavState;
+export const PUSH_DURATION_MS = 280;
+export const POP_DURATION_MS = 250;
+
+type AppStoreLike = ReturnType<typeof useStore<AppState, Action>>;
+
+/**
+ * The store as one scene sees it. While the scene's route is in the stack it is the
+ * store itself; once the route is gone (the screen is sliding out) it stops passing on
+ * changes, so the leaving screen keeps drawing its last picture instead of drawing
+ * a stack it is no longer part of.
+ */
+function sceneStore(store: AppStoreLike, key: string): AppStoreLike {
+  const inStack = (s: AppState) => s.nav.routes.some((r) => r.key === key);
+  let last = store.getState();
+  let entered = inStack(last);
+  let frozen = false;
+  const getState = (): AppState => {
+    if (frozen) return last;
+    const s = store.getState();
+    if (inStack(s)) entered = true;
+    else if (entered) frozen = true;
+    if (!frozen) last = s;
+    return last;
+  };
+  const subscribe = (listener: () => void) =>
+    store.subscribe(() => {
+      getState();
+      if (!frozen) listener();
+    });
+  return { ...store, getState, subscribe };
 }
 
-function AppNavigator({ nav }: Props) {
-  const top = nav.routes[nav.index];
-  const Screen = routeConfig[top.routeName].screen;
-  return <Screen />;
+interface Entry {
+  readonly route: Route;
+  /** Removed from the stack; drawn until its slide-out ends. */
+  readonly leaving: boolean;
+  /** 0 off the right edge, 1 in place. */
+  readonly progress: Animated.Value;
+  /** Pushed after the first draw: slides in from the right. */
+  readonly entering: boolean;
+}
+
+function initialEntries(routes: readonly Route[]): Entry[] {
+  return routes.map((route) => ({
+    route,
+    leaving: false,
+    progress: new Animated.Value(1),
+    entering: false,
+  }));
+}
+
+/**
+ * Mounted scenes in drawing order: the routes of the stack, with routes that have just
+ * left kept at their place, carrying their last Route record.
+ */
+function mergeEntries(prev: readonly Entry[], routes: readonly Route[]): Entry[] {
+  const byKey = new Map(routes.map((r) => [r.key, r]));
+  const next: Entry[] = prev.map((e) => {
+    const current = byKey.get(e.route.key);
+    if (current) return current === e.route && !e.leaving ? e : { ...e, route: current };
+    return e.leaving ? e : { ...e, leaving: true };
+  });
+  const known = new Set(prev.map((e) => e.route.key));
+  for (const route of routes) {
+    if (!known.has(route.key)) {
+      next.push({ route, leaving: false, progress: new Animated.Value(0), entering: true });
+    }
+  }
+  return next;
+}
+
+interface SceneProps {
+  readonly route: Route;
+  readonly isTop: boolean;
+  readonly leaving: boolean;
+  readonly isRoot: boolean;
+  readonly progress: Animated.Value;
+  readonly width: number;
+  readonly dispatch: Dispatch<Action>;
+}
+
+const Scene = memo(function Scene({
+  route,
+  isTop,
+  leaving,
+  isRoot,
+  progress,
+  width,
+  dispatch,
+}: SceneProps) {
+  const store = useStore<AppState, Action>();
+  const [ownStore] = useState(() => sceneStore(store, route.key));
+  const Screen = routeConfig[route.routeName].screen;
+
+  const navigation = useMemo<NavigationHandle>(
+    () => ({
+      state: route,
+      navigate: (routeName, params) => dispatch(NavigationActions.navigate(routeName, params)),
+    }),
+    [route, dispatch],
+  );
+  // Same element while the route record is the same, so covering or uncovering the
+  // screen never draws it again.
+  const body = useMemo(() => <Screen navigation={navigation} />, [Screen, navigation]);
+
+  // A function of the handle, evaluated at every draw: new params, new header.
+  const declared = Screen.navigationOptions;
+  const options: HeaderOptions =
+    typeof declared === 'function' ? declared(navigation) : (declared ?? {});
+
+  const active = isTop && !leaving;
+  const onBack = () => {
+    if (active) dispatch(NavigationActions.back());
+  };
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  const hidden = !active;
+
+  return (
+    <Animated.View
+      testID={`screen-${route.routeName}`}
+      style={[styles.scene, { transform: [{ translateX }] }]}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      aria-hidden={hidden}
+    >
+      <Provider store={ownStore}>
+        <Header options={options} canGoBack={!isRoot} onBack={onBack} />
+        <View style={styles.body}>{body}</View>
+      </Provider>
+    </Animated.View>
+  );
+});
+
+export interface AppNavigatorProps {
+  readonly nav: NavState;
+  readonly dispatch: Dispatch<Action>;
+}
+
+/**
+ * The stack navigator: draws the `nav` slice and sends its own navigation actions
+ * through dispatch; it never changes the stack by itself. Every route stays mounted,
+ * the top one drawn over the others.
+ *
+ * The system back key is not wired to the stack: it keeps the platform's default.
+ */
+export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement {
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [seen, setSeen] = useState(nav.routes);
+  const [entries, setEntries] = useState<Entry[]>(() => initialEntries(nav.routes));
+
+  let shown = entries;
+  if (seen !== nav.routes) {
+    // The stack changed: adjust the mounted scenes in this same draw.
+    shown = mergeEntries(entries, nav.routes);
+    setSeen(nav.routes);
+    setEntries(shown);
+  }
+
+  // Pushed scenes slide in from the right; removed ones slide out, then unmount.
+  const started = useRef(new Map<Animated.Value, 'in' | 'out'>());
+  useEffect(() => {
+    const running = started.current;
+    for (const e of entries) {
+      const want = e.leaving ? 'out' : e.entering ? 'in' : null;
+      if (want === null || running.get(e.progress) === want) continue;
+      running.set(e.progress, want);
+      const key = e.route.key;
+      // Each slide starts from wherever the scene is: a back during the slide-in turns it round.
+      Animated.timing(e.progress, {
+        toValue: want === 'in' ? 1 : 0,
+        duration: want === 'in' ? PUSH_DURATION_MS : POP_DURATION_MS,
+        easing: want === 'in' ? Easing.out(Easing.cubic) : Easing.in(Easing.quad),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start(() => {
+        if (want !== 'out') return;
+        // Unmounted whether or not the slide ran to its end: the route is gone either way.
+        running.delete(e.progress);
+        setEntries((list) => list.filter((x) => x.route.key !== key));
+      });
+    }
+  }, [entries]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const w = event.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  const topKey = nav.routes[nav.index]?.key;
+  const rootKey = nav.routes[0]?.key;
+  return (
+    <View style={styles.navigator} onLayout={onLayout}>
+      {shown.map((e) => (
+        <Scene
+          key={e.route.key}
+          route={e.route}
+          isTop={e.route.key === topKey}
+          leaving={e.leaving}
+          isRoot={e.route.key === rootKey}
+          progress={e.progress}
+          width={width}
+          dispatch={dispatch}
+        />
+      ))}
+    </View>
+  );
 }
 AppNavigator.router = router;
 
+const styles = StyleSheet.create({
+  navigator: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  scene: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+});
+
 const mapStateToProps = (state: AppState) => ({ nav: state.nav });
 
-export default connect(mapStateToProps)(AppNavigator);
+const BoundNavigator = Object.assign(connect(mapStateToProps)(AppNavigator), { router });
+
+export default BoundNavigator;

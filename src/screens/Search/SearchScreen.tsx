@@ -1,13 +1,26 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import type { ScreenComponent } from '../../app/navTypes';
+import type { HeaderOptions, ScreenComponent } from '../../app/navTypes';
+import { colors } from '../../theme/colors';
+import BoundSearchInput from './SearchInput';
+import BoundSearchResults from './SearchResults';
 
-// Placeholder screen until it is built.
+const navigationOptions: HeaderOptions = {
+  // The field takes the whole title place; the navigator's back arrow stands left of it.
+  title: <BoundSearchInput />,
+  style: { backgroundColor: colors.sky },
+  tintColor: colors.white,
+};
+
 const SearchScreen: ScreenComponent = () => (
-  <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-    <Text>Search</Text>
+  <View style={styles.body}>
+    <BoundSearchResults />
   </View>
 );
-SearchScreen.navigationOptions = { title: 'Search' };
+SearchScreen.navigationOptions = navigationOptions;
 
 export default SearchScreen;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white },
+});

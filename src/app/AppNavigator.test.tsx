@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { renderWithStore } from '../../test/renderWithStore';
+import type { NavigationHandle } from './navTypes';
+import type { AppState } from './rootReducer';
+
+// Stand-in screens: each counts its mockMounts and shows what the store tells it.
+const mockMounts: Record<string, number> = {};
+const mockHandles: Record<string, NavigationHandle | undefined> = {};
+jest.mock('../screens/Watchlist/WatchlistScreen', () => mockScreen('Watchlist'));
+jest.mock('../screens/WatchItem/WatchItemScreen', () => mockScreen('WatchItem'));
+jest.mock('../screens/Search/SearchScreen', () => mockScreen('Search'));
+jest.mock('../screens/Contact/ContactScreen', () => mockScreen('Contact'));
+
+function mockScreen(name: string) {
+  function Body({ navigation }: { navigation: NavigationHandle }) {
+    mockHandles[name] = navigation;
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    const top = useSelector((s: AppState) => s.nav.index);
+    return (
+      <>
+        <Text>{`${name} body`}</Text>
+        <Text>{`${name} sees top ${top}`}</Text>
+      </>
+    );
+  }
+  const Screen = Object.assign(Body, {
+    navigationOptions:
+      name === 'Watchlist'
+        ? (nav: NavigationHandle) => ({
+            title: nav.state.params.filter ? 'Filtering' : 'My Watchlist',
+          })
+        : { title: `${name} title` },
+  });
+  return { __esModule: true, default: Screen };
+}
+
+// Imported after the mocks on purpose (jest hoists jest.mock anyway).
+// eslint-disable-next-line import/first
+import BoundNavigator from './AppNavigator';
+// eslint-disable-next-line import/first
+import { navigate, setFilterWatchlist } from './nav';
+
+beforeEach(() => {
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderNavigator() {
+  const result = renderWithStore(<BoundNavigator />);
+  await act(async () => {});
+  return result;
+}
+
+async function finishAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+describe('AppNavigator', () => {
+  it('draws the root with its header and no back arrow', async () => {
+    await renderNavigator();
+    expect(screen.getByTestId('screen-Watchlist')).toBeTruthy();
+    expect(screen.getByText('My Watchlist')).toBeTruthy();
+    expect(screen.queryByTestId('header-back')).toBeNull();
+  });
+
+  it.each(['Search', 'Contact', 'WatchItem'] as const)(
+    'pushes %s over the root without remounting the root',
+    async (routeName) => {
+      const { store } = await renderNavigator();
+      act(() => {
+        store.dispatch(navigate(routeName, routeName === 'WatchItem' ? { symbol: 'F' } : {}));
+      });
+      await finishAnimations();
+
+      expect(screen.getByText(`${routeName} title`)).toBeTruthy();
+      expect(screen.getByTestId(`screen-${routeName}`)).toBeTruthy();
+      // The root is still mounted beneath, hidden from assistive technology, never remounted.
+      expect(screen.getByText('Watchlist body', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText('Watchlist body')).toBeNull();
+      expect(mockMounts).toEqual({ Watchlist: 1, [routeName]: 1 });
+    },
+  );
+
+  it('goes back through the store with the back arrow and unmounts the screen after its slide', async () => {
+    const { store } = await renderNavigator();
+    act(() => {
+      store.dispatch(navigate('Search'));
+    });
+    await finishAnimations();
+    let dispatches = 0;
+    const original = store.getState().nav;
+    store.subscribe(() => {
+      dispatches += 1;
+    });
+
+    fireEvent.press(screen.getByTestId('header-back'));
+
+    // The stack changes at once; the screen keeps drawing while it slides out.
+    expect(store.getState().nav.index).toBe(0);
+    expect(store.getState().nav.routes).toEqual([original.routes[0]]);
+    expect(dispatches).toBe(1);
+    // ...and it keeps its last picture: it no longer follows the store.
+    expect(screen.getByText('Search sees top 1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Watchlist sees top 0')).toBeTruthy();
+
+    await finishAnimations();
+    expect(screen.queryByText('Search body', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Watchlist body')).toBeTruthy();
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    expect(mockMounts).toEqual({ Watchlist: 1, Search: 1 });
+  });
+
+  it('sends the handle’s navigate through the store as the navigator’s own action', async () => {
+    const { store } = await renderNavigator();
+    act(() => mockHandles.Watchlist?.navigate('Contact'));
+    await finishAnimations();
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['Watchlist', 'Contact']);
+    // Only the nav slice answers the navigator's own action.
+    expect(store.getState().ui.drawerActive).toBe(false);
+    expect(screen.getByText('Contact title')).toBeTruthy();
+    expect(mockHandles.Contact?.state).toBe(store.getState().nav.routes[1]);
+  });
+
+  it('evaluates the header function again when the root’s params change, also while covered', async () => {
+    const { store } = await renderNavigator();
+    act(() => {
+      store.dispatch(setFilterWatchlist(true));
+    });
+    expect(screen.getByText('Filtering')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(navigate('Search'));
+    });
+    await finishAnimations();
+    act(() => {
+      store.dispatch(setFilterWatchlist(false));
+    });
+    expect(screen.getByText('My Watchlist', { includeHiddenElements: true })).toBeTruthy();
+    expect(mockMounts.Watchlist).toBe(1);
+  });
+});

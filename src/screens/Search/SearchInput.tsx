@@ -1,0 +1,79 @@
+import { Component } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import { setActiveSearchQuery, setSearchQuery } from '../../state/searches';
+import type { StocksState } from '../../state/stocks';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { isStock } from '../../types';
+
+export interface SearchInputProps {
+  readonly query: string;
+  readonly stocks: StocksState['byId'];
+  readonly setSearchQuery: (query: string) => void;
+  readonly setActiveSearchQuery: (query: string) => void;
+}
+
+/** The search field in the header: typing stores the text, submitting runs the search. */
+export class SearchInput extends Component<SearchInputProps> {
+  readonly handleSubmitEditing: () => void;
+
+  constructor(props: SearchInputProps) {
+    super(props);
+    this.handleSubmitEditing = this._handleSubmitEditing.bind(this);
+  }
+
+  _handleSubmitEditing(): void {
+    const { query, stocks } = this.props;
+    // A symbol whose quote is already here, typed exactly, needs no search.
+    if (isStock(stocks.get(query))) return;
+    this.props.setActiveSearchQuery(query.toUpperCase());
+  }
+
+  override render() {
+    return (
+      <TextInput
+        testID="search-input"
+        style={styles.input}
+        value={this.props.query}
+        onChangeText={this.props.setSearchQuery}
+        onSubmitEditing={this.handleSubmitEditing}
+        // Stay in the field after a search, so the text can be refined.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        autoFocus
+        autoCorrect={false}
+        keyboardType="default"
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+        clearButtonMode="always"
+        placeholder="Search"
+        placeholderTextColor={colors.whiteFifty}
+        selectionColor={colors.white}
+        multiline={false}
+        accessibilityLabel="Search"
+      />
+    );
+  }
+}
+
+const mapStateToProps = (state: AppState) => ({
+  query: state.searches.query,
+  stocks: state.stocks.byId,
+});
+
+export default connect(mapStateToProps, { setSearchQuery, setActiveSearchQuery })(SearchInput);
+
+const styles = StyleSheet.create({
+  input: {
+    ...typography.styleH,
+    color: colors.white,
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 0,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import PlatformTouchable from '../../components/PlatformTouchable';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import type { ListingEntry } from '../../types';
+
+export interface SearchResultRowProps {
+  readonly item: ListingEntry;
+  readonly handlePress: (symbol: string) => void;
+}
+
+/** One listing entry: its symbol above its company name; a tap hands over the symbol. */
+export default function SearchResultRow({ item, handlePress }: SearchResultRowProps) {
+  return (
+    <PlatformTouchable
+      onPress={() => handlePress(item.Symbol)}
+      accessibilityLabel={`${item.Symbol}, ${item.Name}, add to watchlist`}
+      accessibilityRole="button"
+      testID={`search-result-${item.Symbol}`}
+    >
+      <View style={styles.row}>
+        <Text style={styles.symbol} numberOfLines={1}>
+          {item.Symbol}
+        </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.Name}
+        </Text>
+      </View>
+    </PlatformTouchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGray,
+  },
+  symbol: { ...typography.styleB },
+  name: { ...typography.styleI, color: colors.elephant },
+});

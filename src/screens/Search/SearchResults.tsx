@@ -1,0 +1,67 @@
+import { Component, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../../app/rootReducer';
+import { getStock } from '../../services/quotes';
+import { addWatchitem } from '../../state/watchlist';
+import { typography } from '../../theme/typography';
+import type { ListingEntry } from '../../types';
+import SearchResultRow from './SearchResultRow';
+
+export interface SearchResultsProps {
+  readonly activeQuery: string;
+  readonly results: readonly ListingEntry[];
+  readonly getStock: (symbol: string) => void;
+  readonly addWatchitem: (symbol: string) => void;
+}
+
+const keyExtractor = (item: ListingEntry) => item.Symbol;
+
+/** The entries of the last search; a tap requests the quote and adds the symbol. */
+export class SearchResults extends Component<SearchResultsProps> {
+  readonly handlePress: (symbol: string) => void;
+  readonly renderItem: (info: ListRenderItemInfo<ListingEntry>) => ReactElement;
+
+  constructor(props: SearchResultsProps) {
+    super(props);
+    this.handlePress = this._handlePress.bind(this);
+    this.renderItem = this._renderItem.bind(this);
+  }
+
+  // The quote request goes out first, so it is pending by the time the symbol is listed.
+  _handlePress(symbol: string): void {
+    this.props.getStock(symbol);
+    this.props.addWatchitem(symbol);
+  }
+
+  _renderItem({ item }: ListRenderItemInfo<ListingEntry>) {
+    return <SearchResultRow item={item} handlePress={this.handlePress} />;
+  }
+
+  override render() {
+    const { activeQuery, results } = this.props;
+    if (results.length === 0 && activeQuery !== '') {
+      return <Text style={styles.notFound}>Stock not found.</Text>;
+    }
+    return (
+      <FlatList
+        data={results}
+        keyExtractor={keyExtractor}
+        renderItem={this.renderItem}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+}
+
+const mapStateToProps = (state: AppState) => ({
+  activeQuery: state.searches.activeQuery,
+  results: state.searches.results,
+});
+
+export default connect(mapStateToProps, { getStock, addWatchitem })(SearchResults);
+
+const styles = StyleSheet.create({
+  notFound: { ...typography.styleG, textAlign: 'center', marginTop: 20 },
+});
