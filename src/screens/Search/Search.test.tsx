@@ -1,0 +1,173 @@
+import { configureStore, Tuple, type Middleware } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { thunk } from 'redux-thunk';
+
+import type { Action } from '../../app/actions';
+import { rootReducer, type AppState } from '../../app/rootReducer';
+import type { EmptyStock, ListingEntry, Stock } from '../../types';
+import BoundSearchInput from './SearchInput';
+import BoundSearchResults, { SearchResults } from './SearchResults';
+
+const AAPL: Stock = {
+  symbol: 'AAPL',
+  name: 'Apple Inc.',
+  open: '150.00',
+  close: '151.00',
+  last: '151.00',
+  change: 1,
+  percentChange: '0.66%',
+  daysHigh: '152.00',
+  daysLow: '149.00',
+  yearHigh: '180.00',
+  yearLow: '120.00',
+  volume: '1000',
+  todaysData: [],
+  historicalData: [],
+};
+const EMPTY: EmptyStock = {};
+
+const EARLIER: readonly ListingEntry[] = [{ Symbol: 'AA', Name: 'Alcoa Corp' }];
+
+function state(searches: Partial<AppState['searches']>, byId: [string, Stock | EmptyStock][] = []) {
+  const base = rootReducer(undefined, { type: '@@test/INIT' });
+  return {
+    ...base,
+    searches: { ...base.searches, ...searches },
+    stocks: { ...base.stocks, byId: new Map(byId) },
+  };
+}
+
+/** The app's store (root reducer and function actions), with every reduced action logged. */
+function renderSearch(initial: AppState) {
+  const seen: Action[] = [];
+  const log: Middleware = () => (next) => (action) => {
+    seen.push(action as Action);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: rootReducer as (s: AppState | undefined, a: Action) => AppState,
+    preloadedState: initial,
+    middleware: () => new Tuple(thunk, log),
+  });
+  render(
+    <Provider store={store}>
+      <BoundSearchInput />
+      <BoundSearchResults />
+    </Provider>,
+  );
+  const types = () => seen.map((a) => a.type);
+  return { store, seen, types };
+}
+
+const shownSymbols = () =>
+  screen
+    .queryAllByTestId(/^search-result-/)
+    .map((el) => String(el.props.testID).slice('search-result-'.length));
+
+beforeEach(() => {
+  // No network: the quote request gets an error reply at once.
+  global.fetch = jest.fn(() =>
+    Promise.resolve({
+      ok: true,
+      status: 200,
+      text: () => Promise.resolve('{"Error Message": "Invalid API call."}'),
+      json: () => Promise.resolve({ 'Error Message': 'Invalid API call.' }),
+    } as Response),
+  );
+});
+
+describe('submitting the search field', () => {
+  it.each([
+    ['the exact symbol of a stored quote', 'AAPL', null],
+    ['that symbol in lower case', 'aapl', 'AAPL'],
+    ['a symbol stored without a record', 'XYZ', 'XYZ'],
+    ['the symbol with a space (never trimmed)', 'AAPL ', 'AAPL '],
+    ['an empty field', '', ''],
+  ])('with %s', async (_label, query, searched) => {
+    const { store, seen } = renderSearch(
+      state({ query, activeQuery: 'AA', results: EARLIER }, [
+        ['AAPL', AAPL],
+        ['XYZ', EMPTY],
+      ]),
+    );
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await act(async () => {});
+
+    const searches = seen.filter((a) => a.type === 'SET_ACTIVE_SEARCH_QUERY');
+    if (searched === null) {
+      expect(searches).toEqual([]);
+      expect(store.getState().searches.results).toBe(EARLIER);
+      expect(shownSymbols()).toEqual(['AA']);
+    } else {
+      expect(searches).toEqual([{ type: 'SET_ACTIVE_SEARCH_QUERY', query: searched }]);
+      expect(store.getState().searches.activeQuery).toBe(searched);
+    }
+  });
+
+  it('stores every change of the text and searches only on submit, upper-cased', async () => {
+    const { store, types } = renderSearch(state({ activeQuery: 'AA', results: EARLIER }));
+    const listDraws = jest.spyOn(SearchResults.prototype, 'render');
+    const input = screen.getByTestId('search-input');
+
+    fireEvent.changeText(input, 'a');
+    fireEvent.changeText(input, 'aapl');
+    expect(store.getState().searches.query).toBe('aapl');
+    expect(screen.getByTestId('search-input').props.value).toBe('aapl');
+    expect(types()).toEqual(['SET_SEARCH_QUERY', 'SET_SEARCH_QUERY']);
+    // Typing leaves the results, and the list, alone.
+    expect(listDraws).not.toHaveBeenCalled();
+    expect(shownSymbols()).toEqual(['AA']);
+
+    fireEvent(input, 'submitEditing');
+    await act(async () => {});
+    expect(store.getState().searches.activeQuery).toBe('AAPL');
+    expect(shownSymbols()).toContain('AAPL');
+    expect(listDraws).toHaveBeenCalled();
+    listDraws.mockRestore();
+  });
+});
+
+describe('the results', () => {
+  it('show nothing before the first search', () => {
+    renderSearch(state({}));
+    expect(shownSymbols()).toEqual([]);
+    expect(screen.queryByText('Stock not found.')).toBeNull();
+  });
+
+  it('say "Stock not found." when a search found nothing', () => {
+    renderSearch(state({ activeQuery: 'ZZZZ', results: [] }));
+    expect(screen.getByText('Stock not found.')).toBeTruthy();
+    expect(shownSymbols()).toEqual([]);
+  });
+
+  it('list the entries in their order, each with its name and label', () => {
+    const results: ListingEntry[] = [
+      { Symbol: 'NOC', Name: 'Northrop Grumman Corp' },
+      { Symbol: 'NOK', Name: 'Nokia Corp' },
+    ];
+    renderSearch(state({ activeQuery: 'NO', results }));
+    expect(shownSymbols()).toEqual(['NOC', 'NOK']);
+    const row = screen.getByTestId('search-result-NOK');
+    expect(row.props.accessibilityLabel).toBe('NOK, Nokia Corp, add to watchlist');
+    expect(screen.getByText('Nokia Corp')).toBeTruthy();
+  });
+
+  it('request the quote and then add the symbol on a tap, and stay as they are', async () => {
+    const results: ListingEntry[] = [{ Symbol: 'NOC', Name: 'Northrop Grumman Corp' }];
+    const { store, types } = renderSearch(state({ activeQuery: 'NOC', results }));
+
+    fireEvent.press(screen.getByTestId('search-result-NOC'));
+    expect(types()).toEqual(['GET_STOCK_REQUEST', 'ADD_WATCHITEM']);
+    expect(jest.mocked(fetch)).toHaveBeenCalledTimes(1);
+    expect(String(jest.mocked(fetch).mock.calls[0][0])).toContain('symbol=NOC&');
+
+    // A second tap asks again but adds nothing more.
+    fireEvent.press(screen.getByTestId('search-result-NOC'));
+    await act(async () => {});
+    expect(types().filter((t) => t === 'GET_STOCK_REQUEST')).toHaveLength(2);
+    expect(store.getState().watchlist.ids.filter((id) => id === 'NOC')).toEqual(['NOC']);
+    expect(store.getState().searches.results).toBe(results);
+    expect(shownSymbols()).toEqual(['NOC']);
+  });
+});
