@@ -3,6 +3,7 @@ import {
   Animated,
   Dimensions,
   Easing,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -220,6 +221,21 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
     }
   }, [entries]);
 
+  // On the web the browser scrolls a clipping container to show a field that takes the
+  // focus while its screen is still off the edge; that would undo the slide.
+  const container = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = container.current as unknown as ScrollableNode | null;
+    if (node?.addEventListener == null) return undefined;
+    const unscroll = () => {
+      if (node.scrollLeft !== 0) node.scrollLeft = 0;
+      if (node.scrollTop !== 0) node.scrollTop = 0;
+    };
+    node.addEventListener('scroll', unscroll);
+    return () => node.removeEventListener('scroll', unscroll);
+  }, []);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const w = event.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -228,7 +244,7 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
   const topKey = nav.routes[nav.index]?.key;
   const rootKey = nav.routes[0]?.key;
   return (
-    <View style={styles.navigator} onLayout={onLayout}>
+    <View ref={container} style={styles.navigator} onLayout={onLayout}>
       {shown.map((e) => (
         <Scene
           key={e.route.key}
@@ -245,6 +261,13 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
   );
 }
 AppNavigator.router = router;
+
+interface ScrollableNode {
+  scrollLeft: number;
+  scrollTop: number;
+  addEventListener(type: 'scroll', listener: () => void): void;
+  removeEventListener(type: 'scroll', listener: () => void): void;
+}
 
 const styles = StyleSheet.create({
   navigator: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },

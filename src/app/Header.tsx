@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Icon from '../components/Icon';
 import PlatformTouchable from '../components/PlatformTouchable';
 import { IS_IOS } from '../lib/platform';
-import { colors } from '../theme/colors';
+import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
 import type { HeaderOptions } from './navTypes';
 
@@ -60,7 +60,7 @@ function renderTitle(options: HeaderOptions, tintColor: string): ReactElement | 
 
 /** A screen's header: left item (or the back arrow), title, right item. */
 export default function Header({ options, canGoBack, onBack }: HeaderProps) {
-  const tintColor = options.tintColor ?? colors.white;
+  const tintColor = options.tintColor ?? headerColors.headerColor;
   const left =
     options.left !== undefined ? (
       options.left
@@ -75,7 +75,7 @@ export default function Header({ options, canGoBack, onBack }: HeaderProps) {
       style={[
         styles.header,
         {
-          backgroundColor: options.style?.backgroundColor ?? colors.white,
+          backgroundColor: options.style?.backgroundColor ?? headerColors.headerBackgroundColor,
           paddingHorizontal: options.style?.paddingHorizontal ?? 0,
         },
       ]}
