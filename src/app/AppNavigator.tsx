@@ -96,7 +96,8 @@ function mergeEntries(prev: readonly Entry[], routes: readonly Route[]): Entry[]
   const byKey = new Map(routes.map((r) => [r.key, r]));
   const next: Entry[] = prev.map((e) => {
     const current = byKey.get(e.route.key);
-    if (current) return current === e.route && !e.leaving ? e : { ...e, route: current };
+    if (current)
+      return current === e.route && !e.leaving ? e : { ...e, route: current, leaving: false };
     return e.leaving ? e : { ...e, leaving: true };
   });
   const known = new Set(prev.map((e) => e.route.key));
