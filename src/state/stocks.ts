@@ -6,7 +6,7 @@ import {
   getTodaysData,
   readPrice,
 } from '../data/series';
-import { formatFixed2, percentText, roundHalfUp } from '../lib/numbers';
+import { formatFixed2, percentText, readDecimal, roundHalfUp } from '../lib/numbers';
 import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 
 export interface StocksState {
@@ -64,7 +64,8 @@ function toRecord(quote: Quote, now: number): Stock {
 
 function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
   const p = env.nextPrice(stock.last, env.random);
-  const price = readPrice(p);
+  // A fresh price text: remembering it would only crowd the cache.
+  const price = readDecimal(p);
   const open = readPrice(stock.open);
   // `+ 0` turns a rounded -0 into 0, written without a sign.
   const change = formatFixed2(roundHalfUp((price - open) * 100) / 100 + 0);
