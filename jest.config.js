@@ -15,5 +15,8 @@ const project = (preset) => ({
 });
 
 module.exports = {
+  // A fresh clone transforms every module on first use: the first test of a
+  // file can take several seconds on a cold cache.
+  testTimeout: 30000,
   projects: [project('jest-expo/ios'), project('jest-expo/android')],
 };
