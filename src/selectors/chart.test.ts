@@ -1,4 +1,4 @@
-import type { Action } from '../app/actions';
+import { makeStock, reduce } from '../../test/stockFixtures';
 import { navigate } from '../app/nav';
 import { rootReducer, type AppState } from '../app/rootReducer';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../state/ui';
@@ -33,25 +33,8 @@ function series(
   return closes.map((Close, i): ChartPoint => ({ DT: new Date(start + i * step), Close }));
 }
 
-function stock(symbol: string, todaysData: ChartPoint[], historicalData: ChartPoint[]): Stock {
-  return {
-    symbol,
-    open: '100.00',
-    close: '100.00',
-    last: '100.00',
-    change: 0,
-    percentChange: '0.00%',
-    daysHigh: '100.00',
-    daysLow: '100.00',
-    yearHigh: '100.00',
-    yearLow: '100.00',
-    volume: '1000',
-    todaysData,
-    historicalData,
-  };
-}
-
-const reduce = (state: AppState, ...actions: Action[]) => actions.reduce(rootReducer, state);
+const stock = (symbol: string, todaysData: ChartPoint[], historicalData: ChartPoint[]): Stock =>
+  makeStock({ symbol, todaysData, historicalData });
 
 /** A detail screen on `symbol`, with the given records in the stocks slice. */
 function detailState(records: readonly Stock[], symbol = records[0]?.symbol ?? 'X'): AppState {

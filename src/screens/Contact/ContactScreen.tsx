@@ -1,11 +1,11 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { centredHeader } from '../../app/centredHeader';
 import type { ScreenComponent } from '../../app/navTypes';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { getConfig } from '../../config';
 import { openEmailContact, openPhoneContact } from '../../lib/links';
 import { colors } from '../../theme/colors';
-import { headerColors } from '../../theme/headerColors';
 import { typography } from '../../theme/typography';
 
 const makerLogo = require('../../assets/orvanel-logo.png');
@@ -46,14 +46,7 @@ const ContactScreen: ScreenComponent = () => {
   );
 };
 
-ContactScreen.navigationOptions = {
-  title: 'Contact',
-  titleCentered: true,
-  titleStyle: { ...typography.styleC, color: headerColors.headerColor },
-  right: <View />,
-  style: { backgroundColor: headerColors.headerBackgroundColor },
-  tintColor: headerColors.headerColor,
-};
+ContactScreen.navigationOptions = centredHeader('Contact');
 
 export default ContactScreen;
 

@@ -5,7 +5,7 @@ import { rootReducer } from '../../app/rootReducer';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { setFilterInput } from '../../state/ui';
 import ConnectedAsOfTime from './AsOfTime';
-import { detailState, makeStock } from './testFixtures';
+import { detailState, makeStock } from '../../../test/stockFixtures';
 
 describe('AsOfTime', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 28, 9, 30) }));

@@ -5,7 +5,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import ConnectedPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
-import { dailySeries, detailState, makeStock } from './testFixtures';
+import { dailySeries, detailState, makeStock } from '../../../test/stockFixtures';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;

@@ -4,7 +4,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../../state/ui';
 import ConnectedStockChart, { describeChart, mapStateToProps, StockChart } from './StockChart';
-import { dailySeries, detailState, makeStock, todaySeries } from './testFixtures';
+import { dailySeries, detailState, makeStock, todaySeries } from '../../../test/stockFixtures';
 
 const DIMS = { width: 365, height: 235 }; // plot x from 50 to 350, 50 per day on 1W
 const WEEK = [164.05, 165, 163, 166, 167.5, 165.25, 166.2];

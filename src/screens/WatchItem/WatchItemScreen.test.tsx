@@ -5,7 +5,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import type { HeaderOptions, NavigationHandle } from '../../app/navTypes';
 import { setChartDimensions } from '../../state/ui';
 import { headerColors } from '../../theme/headerColors';
-import { detailState, makeStock } from './testFixtures';
+import { detailState, makeStock } from '../../../test/stockFixtures';
 import WatchItemScreen from './WatchItemScreen';
 
 const handle: NavigationHandle = {

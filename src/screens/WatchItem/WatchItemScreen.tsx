@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { centredHeader } from '../../app/centredHeader';
 import type { HeaderOptions, NavigationHandle, ScreenComponent } from '../../app/navTypes';
 import { colors } from '../../theme/colors';
-import { headerColors } from '../../theme/headerColors';
-import { typography } from '../../theme/typography';
 import ConnectedAsOfTime from './AsOfTime';
 import ConnectedPriceSummary from './PriceSummary';
 import ConnectedStockChart from './StockChart';
@@ -19,14 +18,8 @@ const WatchItemScreen: ScreenComponent = () => (
   </View>
 );
 
-WatchItemScreen.navigationOptions = (navigation: NavigationHandle): HeaderOptions => ({
-  title: String(navigation.state.params?.name ?? ''),
-  titleCentered: true,
-  titleStyle: [typography.styleC, { color: headerColors.headerColor }],
-  right: <View />,
-  style: { backgroundColor: headerColors.headerBackgroundColor },
-  tintColor: headerColors.headerColor,
-});
+WatchItemScreen.navigationOptions = (navigation: NavigationHandle): HeaderOptions =>
+  centredHeader(String(navigation.state.params?.name ?? ''));
 
 export default WatchItemScreen;
 

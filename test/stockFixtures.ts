@@ -1,9 +1,9 @@
 // Hand-built states for the detail screen's tests: a stocks slice with the
 // given records and a WatchItem route on top of the watchlist.
-import type { Action } from '../../app/actions';
-import { navigate } from '../../app/nav';
-import { rootReducer, type AppState } from '../../app/rootReducer';
-import type { ChartPoint, Stock } from '../../types';
+import type { Action } from '../src/app/actions';
+import { navigate } from '../src/app/nav';
+import { rootReducer, type AppState } from '../src/app/rootReducer';
+import type { ChartPoint, Stock } from '../src/types';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
