@@ -121,6 +121,23 @@ describe('AppNavigator', () => {
     expect(mockMounts).toEqual({ Watchlist: 1, Search: 1 });
   });
 
+  it('lets no touch through to the uncovered screen until the slide-out ends', async () => {
+    const { store } = await renderNavigator();
+    act(() => {
+      store.dispatch(navigate('Search'));
+    });
+    await finishAnimations();
+    const root = () => screen.getByTestId('screen-Watchlist', { includeHiddenElements: true });
+    expect(root().props.pointerEvents).toBe('auto');
+
+    // A double tap on the back arrow: the second tap lands where the root's menu button is.
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(root().props.pointerEvents).toBe('none');
+
+    await finishAnimations();
+    expect(root().props.pointerEvents).toBe('auto');
+  });
+
   it('sends the handle’s navigate through the store as the navigator’s own action', async () => {
     const { store } = await renderNavigator();
     act(() => mockHandles.Watchlist?.navigate('Contact'));

@@ -113,6 +113,8 @@ interface SceneProps {
   readonly route: Route;
   readonly isTop: boolean;
   readonly leaving: boolean;
+  /** False while a screen slides out: a second tap on the back arrow must not reach the screen beneath. */
+  readonly touchable: boolean;
   readonly isRoot: boolean;
   readonly progress: Animated.Value;
   readonly width: number;
@@ -123,6 +125,7 @@ const Scene = memo(function Scene({
   route,
   isTop,
   leaving,
+  touchable,
   isRoot,
   progress,
   width,
@@ -160,7 +163,7 @@ const Scene = memo(function Scene({
     <Animated.View
       testID={`screen-${route.routeName}`}
       style={[styles.scene, { transform: [{ translateX }] }]}
-      pointerEvents={leaving ? 'none' : 'auto'}
+      pointerEvents={touchable && !leaving ? 'auto' : 'none'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       aria-hidden={hidden}
@@ -243,6 +246,7 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
   };
 
   const topKey = nav.routes[nav.index]?.key;
+  const settling = shown.some((e) => e.leaving);
   const rootKey = nav.routes[0]?.key;
   return (
     <View ref={container} style={styles.navigator} onLayout={onLayout}>
@@ -252,6 +256,7 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
           route={e.route}
           isTop={e.route.key === topKey}
           leaving={e.leaving}
+          touchable={!settling}
           isRoot={e.route.key === rootKey}
           progress={e.progress}
           width={width}
