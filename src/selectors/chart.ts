@@ -125,11 +125,10 @@ export const makeActiveChartPercentChange = createSingleSelector(
 
 /** The price range widened by (max - min) / (2 x CHART_X_TICKS) at either end. */
 export const makeChartDomainY = createSingleSelector(
-  [makeChartValueData, selectTimespan],
-  (values, timespan): ChartDomain => {
-    if (values.length === 0) return [0, 0];
-    const min = lowest(values);
-    const max = highest(values);
+  [makeMinChartValueData, makeMaxChartValueData, selectTimespan],
+  (min, max, timespan): ChartDomain => {
+    // No prices: NaN extremes.
+    if (Number.isNaN(min)) return [0, 0];
     const margin = (max - min) / (2 * TIMESPANS[timespan].CHART_X_TICKS);
     return [min - margin, max + margin];
   },
