@@ -193,7 +193,7 @@ describe('getHistoricalData', () => {
 });
 
 describe('getRandomPrice', () => {
-  it('returns a two-digit text within 0.3% of the price', () => {
+  it('returns a two-digit text within 0.3% of the price, or a cent', () => {
     fc.assert(
       fc.property(
         priceText,
@@ -202,7 +202,8 @@ describe('getRandomPrice', () => {
           const next = getRandomPrice(last, () => draw);
           const p = readDecimal(last);
           const q = readDecimal(next);
-          return /^\d+\.\d\d$/.test(next) && q > 0 && Math.abs(q - p) <= p * 0.003 + 0.006;
+          const most = Math.max(p * 0.003, 0.01) + 0.006;
+          return /^\d+\.\d\d$/.test(next) && q > 0 && Math.abs(q - p) <= most;
         },
       ),
       { numRuns: 2000 },
@@ -210,11 +211,36 @@ describe('getRandomPrice', () => {
   });
 
   it.each([
-    ['0.01', 0],
-    ['abc', 0.5],
-    ['-3.00', 0.9],
-  ])('never goes below a cent from %p', (last, draw) => {
-    expect(getRandomPrice(last, () => draw)).toBe('0.01');
+    ['0.01', 0, '0.01'],
+    ['abc', 0.5, '0.01'],
+    ['-3.00', 0.1, '0.01'],
+    ['-3.00', 0.9, '0.02'],
+  ])('never goes below a cent from %p (draw %p gives %p)', (last, draw, expected) => {
+    expect(getRandomPrice(last, () => draw)).toBe(expected);
+  });
+
+  it.each([
+    ['0.01', 0.6, '0.02'],
+    ['1.50', 0.4, '1.49'],
+    ['1.50', 0.6, '1.51'],
+    ['1.66', 0.9999, '1.67'],
+    ['80.00', 0.5, '80.00'],
+  ])('moves %p by a cent at least (draw %p gives %p)', (last, draw, expected) => {
+    expect(getRandomPrice(last, () => draw)).toBe(expected);
+  });
+
+  it('moves penny stocks over a day of ticks', () => {
+    const random = seeded(9);
+    for (const start of ['0.01', '1.50']) {
+      const seen = new Set<string>();
+      let last = start;
+      for (let tick = 0; tick < 86_400; tick += 1) {
+        last = getRandomPrice(last, random);
+        seen.add(last);
+      }
+      expect(seen.size).toBeGreaterThan(10);
+      expect([...seen].every((p) => readDecimal(p) >= 0.01)).toBe(true);
+    }
   });
 });
 

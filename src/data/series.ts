@@ -153,11 +153,17 @@ export function getHistoricalData(
   return points;
 }
 
-/** The price of one tick: within 0.3% of `last`, two digits, never below one cent. */
+/**
+ * The price of one tick: within 0.3% of `last`, two digits, never below one
+ * cent. A move smaller than a cent would round away (below about 1.67 every
+ * one would), so a tick that moves the price moves it by a cent at least.
+ */
 export function getRandomPrice(last: string, random: () => number = Math.random): string {
-  const value = priceOf(last) * wiggle(random, TICK_MOVE);
-  // Anything from half a cent up is written as at least 0.01.
-  return value >= MIN_PRICE / 2 ? formatFixed2(value) : formatFixed2(MIN_PRICE);
+  const price = priceOf(last);
+  const direction = 2 * random() - 1;
+  let move = price * direction * TICK_MOVE;
+  if (direction !== 0 && Math.abs(move) < MIN_PRICE) move = Math.sign(direction) * MIN_PRICE;
+  return formatFixed2(cents(price + move));
 }
 
 /** The first empty point, or -1; priced points all come first, so halving finds it. */

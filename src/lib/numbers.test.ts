@@ -55,6 +55,13 @@ describe('formatFixed2', () => {
     [164.05, '164.05'],
     [978.249999, '978.25'],
     [12, '12.00'],
+    // Never an exponent, which would read back as 2 or 1.5, nor NaN or Infinity.
+    [2e21, '2000000000000000000000.00'],
+    [-1.5e22, '-15000000000000000000000.00'],
+    [999999999.99, '999999999.99'],
+    [Infinity, '0.00'],
+    [-Infinity, '0.00'],
+    [NaN, '0.00'],
   ])('%p is written %p', (value, expected) => {
     expect(formatFixed2(value)).toBe(expected);
   });
@@ -110,6 +117,11 @@ describe('percentText', () => {
     [10000, 9999.6, '0.00%'],
     [10000, 9999.4, '-0.01%'],
     [50, 100, '100.00%'],
+    // Against an open of zero, or with no number, there is no percentage.
+    [0, 5, '0.00%'],
+    [0, 0, '0.00%'],
+    [NaN, 5, '0.00%'],
+    [5, Infinity, '0.00%'],
   ])('from %p to %p is %p', (from, to, expected) => {
     expect(percentText(from, to)).toBe(expected);
   });

@@ -14,10 +14,15 @@ export function readDecimal(value: string | number | null | undefined): number {
 /**
  * Two digits after the point, rounding the exact value of the double with a half
  * away from zero (80.125 gives 80.13); a negative that rounds to zero keeps its
- * sign (-0.001 gives -0.00). `toFixed` does exactly this.
+ * sign (-0.001 gives -0.00). `toFixed` does exactly this below 1e21; above, it
+ * would write an exponent, which the next read takes for a small number, so the
+ * (whole) value is written out in digits. No price text may read "NaN" or
+ * "Infinity": those are written 0.00.
  */
 export function formatFixed2(value: number): string {
-  return value.toFixed(2);
+  if (!Number.isFinite(value)) return '0.00';
+  if (Math.abs(value) < 1e21) return value.toFixed(2);
+  return `${BigInt(value).toString()}.00`;
 }
 
 /** Whole number, exact halves toward positive infinity (12.5 gives 13, -12.5 gives -12). */
@@ -37,9 +42,11 @@ export function groupThousands(text: string): string {
 
 /**
  * Percentage text of `to` against `from`: ((to / from) - 1) x 10000 rounded half
- * up, over 100, two digits, "%". Zero is written "0.00%" without a sign.
+ * up, over 100, two digits, "%". Zero is written "0.00%" without a sign, and so
+ * is a percentage that has no value (against 0, or of a value that is no number).
  */
 export function percentText(from: number, to: number): string {
   const k = roundHalfUp((to / from - 1) * 10000);
+  if (!Number.isFinite(k)) return '0.00%';
   return `${formatFixed2(k / 100 + 0)}%`;
 }

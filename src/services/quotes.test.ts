@@ -213,11 +213,20 @@ describe('failures', () => {
       }),
       /"4. close" on 2024-01-04/,
     ],
-    [
-      'a latest price that is no number',
-      json(latestOnly({ ...fullDay, '1. open': 'n/a' })),
-      /not a number/,
-    ],
+    ...(
+      [
+        ['no number', '1. open', 'n/a'],
+        ['infinite', '4. close', '9'.repeat(400)],
+        ['zero', '1. open', '0.0000'],
+        ['below half a cent', '3. low', '0.004'],
+        ['negative', '4. close', '-12.50'],
+        ['a billion', '2. high', '1000000000'],
+      ] as const
+    ).map(([what, field, value]): [string, Answer, RegExp] => [
+      `a latest price that is ${what}`,
+      json(latestOnly({ ...fullDay, [field]: value })),
+      /not a usable price/,
+    ]),
   ])('%s fails the call', async (_, answer, message) => {
     for (const kind of ['STOCKS', 'STOCK'] as QuoteKind[]) {
       const symbols = kind === 'STOCKS' ? ['AAPL', 'KHC', 'T'] : ['KHC'];
@@ -381,6 +390,20 @@ describe('toStock', () => {
         ),
       ),
       { yearHigh: '95.56', yearLow: '60.00' },
+    ],
+    [
+      'year bounds that pass over earlier closes no price can be',
+      replyOf(
+        'KHC',
+        days(
+          ['2024-01-05', '80', '81', '79', '80'],
+          ['2024-01-04', '80', '81', '79', '9'.repeat(400)],
+          ['2024-01-03', '80', '81', '79', '0.00'],
+          ['2024-01-02', '80', '81', '79', '-5'],
+          ['2024-01-01', '80', '81', '79', '999999999.99'],
+        ),
+      ),
+      { yearHigh: '999999999.99', yearLow: '80.00' },
     ],
   ])('maps %s', (_, reply, expected) => {
     expect(toStock(reply)).toMatchObject(expected);

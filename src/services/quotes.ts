@@ -79,6 +79,14 @@ async function requestReply(symbol: string): Promise<Reply> {
 
 const DAY_FIELDS = ['1. open', '2. high', '3. low', '4. close', '5. volume'] as const;
 
+/** No share trades at a billion or more; a reply that says so is broken. */
+export const MAX_PRICE = 1e9;
+
+/** A price a reply can mean: finite, below a billion, and at least a cent once written. */
+export function isPlausiblePrice(value: number): boolean {
+  return Number.isFinite(value) && value < MAX_PRICE && readDecimal(formatFixed2(value)) > 0;
+}
+
 function member(owner: Reply, name: string, where: string): unknown {
   const value = owner[name];
   if (value === undefined || value === null) throw new Error(`The reply has no "${name}"${where}.`);
@@ -122,15 +130,16 @@ export function toStock(reply: unknown): Quote {
   const high = readDecimal(highText);
   const low = readDecimal(lowText);
   const close = readDecimal(closeText);
-  if ([open, high, low, close].some(Number.isNaN)) {
-    throw new Error(`A price of ${latestKey} in the reply is not a number.`);
+  if (![open, high, low, close].every(isPlausiblePrice)) {
+    throw new Error(`A price of ${latestKey} in the reply is not a usable price.`);
   }
 
-  // Strict comparisons pass over a close that reads as no number.
+  // An earlier close that is no usable price takes no part in the year's range.
   let yearHigh = close;
   let yearLow = close;
   for (const key of days) {
     const dayClose = readDecimal(textMember(dayOf(key), '4. close', ` on ${key}`));
+    if (!isPlausiblePrice(dayClose)) continue;
     if (dayClose > yearHigh) yearHigh = dayClose;
     if (dayClose < yearLow) yearLow = dayClose;
   }
@@ -145,7 +154,7 @@ export function toStock(reply: unknown): Quote {
     close: closeFixed,
     last: closeFixed,
     change,
-    percentChange: change === 0 || Number.isNaN(change) ? '0.00%' : percentText(open, close),
+    percentChange: change === 0 ? '0.00%' : percentText(open, close),
     daysHigh: formatFixed2(high),
     daysLow: formatFixed2(low),
     yearHigh: formatFixed2(yearHigh),
