@@ -30,14 +30,15 @@ describe('calculateNearestIndex', () => {
 describe('horizontalTicks', () => {
   const dims = { width: 365, height: 235 }; // gap (235 - 55) / 9 = 20
 
-  it('draws ten lines and five right-anchored labels, each value truncated', () => {
+  it('draws ten lines and five right-anchored labels, each the value at its own line', () => {
     const ticks = horizontalTicks([99, 115], dims);
     expect(ticks.map((t) => t.y)).toEqual([20, 40, 60, 80, 100, 120, 140, 160, 180, 200]);
     expect(ticks.every((t) => t.x1 === 45 && t.x2 === 355)).toBe(true);
+    // The scale maps 99 to 210 and 115 to 20: line 2 (y 60) stands at 111.63.
     expect(ticks.map((t) => t.label)).toEqual([
       { x: 40, top: 15, text: '115' },
       null,
-      { x: 40, top: 55, text: '111' },
+      { x: 40, top: 55, text: '112' },
       null,
       { x: 40, top: 95, text: '108' },
       null,
@@ -48,19 +49,58 @@ describe('horizontalTicks', () => {
     ]);
   });
 
+  const labels = (domain: [number, number], d = dims) =>
+    horizontalTicks(domain, d).flatMap((t) => (t.label ? [t.label.text] : []));
+
   it.each<[[number, number], string[]]>([
+    // Narrow ranges take the fewest decimals that tell the five labels apart.
     [
-      [-0.5, 0.5],
-      ['0', '0', '0', '0', '0'],
+      [11.2, 12.4],
+      ['12.4', '12.1', '11.9', '11.6', '11.4'],
+    ],
+    [
+      [80.1, 81.3],
+      ['81.3', '81.0', '80.8', '80.5', '80.3'],
+    ],
+    [
+      [10.01, 10.09],
+      ['10.09', '10.07', '10.06', '10.04', '10.02'],
     ],
     [
       [-12, -2],
       ['-2', '-4', '-6', '-8', '-10'],
     ],
-  ])('truncates toward zero for %j, with no minus on zero', (domain, texts) => {
-    expect(horizontalTicks(domain, dims).flatMap((t) => (t.label ? [t.label.text] : []))).toEqual(
-      texts,
-    );
+    [
+      [-0.5, 0.5],
+      ['0.5', '0.3', '0.1', '-0.1', '-0.3'],
+    ],
+    // A zero is written without a minus.
+    [
+      [-19.2, -0.2],
+      ['0', '-4', '-8', '-12', '-16'],
+    ],
+    // A flat range has one value at every line.
+    [
+      [5, 5],
+      ['5.00', '5.00', '5.00', '5.00', '5.00'],
+    ],
+  ])('labels %j as %j', (domain, texts) => {
+    expect(labels(domain)).toEqual(texts);
+  });
+
+  it('gives each label the value the scale gives its line, at any height', () => {
+    for (const height of [150, 235, 480]) {
+      const d = { width: 300, height };
+      const gap = (height - 55) / 9;
+      const ticks = horizontalTicks([40, 58], d).filter((t) => t.label);
+      ticks.forEach((t, i) => {
+        const y = 20 + 2 * i * gap;
+        expect(t.y).toBeCloseTo(y, 9);
+        // The scale: 40 at height - 25, 58 at 20.
+        const value = 40 + ((height - 25 - y) / (height - 45)) * 18;
+        expect(Number(t.label!.text)).toBeCloseTo(value, 0);
+      });
+    }
   });
 });
 

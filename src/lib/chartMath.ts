@@ -3,7 +3,6 @@
 
 import { CHART, TIMESPANS } from '../theme/chartConstants';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../types';
-import { truncate } from './numbers';
 import { axisLabels } from './timeFormat';
 
 const { PADDING_LEFT: L, PADDING_RIGHT: R, PADDING_BOTTOM: B, PADDING_TOP: T } = CHART;
@@ -42,26 +41,55 @@ export interface HorizontalTick {
   readonly label: { readonly x: number; readonly top: number; readonly text: string } | null;
 }
 
+/** The value the vertical scale gives at height y: its inverse, unclamped; a flat range gives lo. */
+export function valueAtHeight(
+  domainY: readonly [number, number],
+  height: number,
+  y: number,
+): number {
+  const [lo, hi] = domainY;
+  const y0 = height - B;
+  if (hi === lo || y0 === T) return lo;
+  return lo + ((y - y0) / (T - y0)) * (hi - lo);
+}
+
+/** Decimals a label may carry: the fewest of these that tell the labels apart. */
+const LABEL_DECIMALS = [0, 1, 2] as const;
+
+/** `value` with `decimals` digits after the point; a zero keeps no minus sign. */
+function labelText(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  return Number(text) === 0 ? (0).toFixed(decimals) : text;
+}
+
+/** The labels' texts with the fewest decimals (0, 1 or 2) that make them all differ. */
+export function valueLabelTexts(values: readonly number[]): string[] {
+  let texts: string[] = [];
+  for (const decimals of LABEL_DECIMALS) {
+    texts = values.map((v) => labelText(v, decimals));
+    if (new Set(texts).size === texts.length) break;
+  }
+  return texts;
+}
+
 /**
- * Ten horizontal lines 9 gaps apart; lines 0, 2, 4, 6, 8 carry the value
- * hi - s x (hi - lo) / 10, truncated toward zero.
+ * Ten horizontal lines 9 gaps apart; lines 0, 2, 4, 6 and 8 carry the value the
+ * vertical scale gives at their own height, so a label never names a price
+ * that is not at its line.
  */
 export function horizontalTicks(
   domainY: readonly [number, number],
   { width, height }: ChartDimensions,
 ): HorizontalTick[] {
-  const [lo, hi] = domainY;
   const gap = (height - T - B - 2 * E) / (N - 1);
+  const labelled = Array.from({ length: N }, (_, s) => s).filter((s) => s % 2 === 0);
+  const texts = valueLabelTexts(labelled.map((s) => valueAtHeight(domainY, height, T + s * gap)));
   const ticks: HorizontalTick[] = [];
   for (let s = 0; s < N; s += 1) {
     const y = T + s * gap;
     const label =
       s % 2 === 0
-        ? {
-            x: L - 2 * E,
-            top: T - LABEL_FONT_SIZE / 2 + s * gap,
-            text: String(truncate(hi - (s * (hi - lo)) / N) + 0),
-          }
+        ? { x: L - 2 * E, top: T - LABEL_FONT_SIZE / 2 + s * gap, text: texts[s / 2] }
         : null;
     ticks.push({ y, x1: L - E, x2: width - (R - E), label });
   }

@@ -1,4 +1,5 @@
 import { makeStock, reduce } from '../../test/stockFixtures';
+import { calculateNearestIndex } from '../lib/chartMath';
 import { navigate } from '../app/nav';
 import { rootReducer, type AppState } from '../app/rootReducer';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../state/ui';
@@ -192,6 +193,23 @@ describe('scales', () => {
     expect(Number.isInteger(off.getTime())).toBe(true);
   });
 
+  it('inverts positions by dropping the fraction of a millisecond, never rounding up', () => {
+    const state = reduce(detailState([ACME]), setChartDimensions(DIMS));
+    const { xScale } = makeChartScale(state)!;
+    const dates = makeChartDateData(state);
+    const t0 = dates[0].getTime();
+    const span = dates[6].getTime() - t0;
+    // Positions whose exact time lies 0.6 ms past a whole millisecond.
+    for (const ms of [0.6, DAY / 2 + 0.6, 3 * DAY + 0.6]) {
+      const x = 50 + (ms / span) * 300;
+      const exact = t0 + ((x - 50) / 300) * span;
+      expect(xScale.invert(x).getTime()).toBe(Math.trunc(exact));
+    }
+    // Just past the midpoint of the first two days: still the midpoint, a tie, the earlier point.
+    const mid = 50 + ((DAY / 2 + 0.6) / span) * 300;
+    expect(calculateNearestIndex(dates, xScale.invert(mid), 6)).toBe(0);
+  });
+
   it.each([
     ['a flat price span', series([5, 5, 5, 5, 5, 5, 5])],
     ['a single date-time', series([5])],
@@ -252,6 +270,18 @@ describe('caching', () => {
       for (const k of Object.keys(all)) expect(second[k]).toBe(first[k]);
       expect(counts()).toEqual(n);
     }
+  });
+
+  it('with no current stock, later actions recompute nothing (NaN extremes equal themselves)', () => {
+    const gone = reduce(detailState([ACME]), setChartDimensions(DIMS), { type: 'Navigation/BACK' });
+    const first = run(gone);
+    expect(Number.isNaN(first.makeMinChartValueData)).toBe(true);
+    const n = counts();
+    const second = run(
+      reduce(gone, { type: 'SET_FILTER_INPUT', input: 'x' }, { type: 'UPDATE_STOCKS' }),
+    );
+    for (const k of Object.keys(all)) expect(second[k]).toBe(first[k]);
+    expect(counts()).toEqual(n);
   });
 
   it('a tick that gives the current stock a new today\u2019s series keeps the 1Y window', () => {

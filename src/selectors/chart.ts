@@ -147,10 +147,15 @@ export const makeChartXScale = createSingleSelector(
     }
     // Without dates the scale still maps to finite positions.
     if (dates.length === 0) t0 = t1 = 0;
+    const x0 = CHART.PADDING_LEFT;
+    const x1 = dimensions.width - CHART.PADDING_RIGHT;
     // A single date-time maps to the middle of the plot (d3's rule for a flat domain).
-    return scaleTime()
-      .domain([t0, t1])
-      .range([CHART.PADDING_LEFT, dimensions.width - CHART.PADDING_RIGHT]);
+    const scale = scaleTime().domain([t0, t1]).range([x0, x1]);
+    // d3 rounds its inverse to the nearest millisecond; a touch just past a
+    // midpoint would then pick the later point. The fraction is dropped instead.
+    scale.invert = (x: number | { valueOf(): number }) =>
+      new Date(x1 === x0 ? t0 : Math.trunc(t0 + ((Number(x) - x0) / (x1 - x0)) * (t1 - t0)));
+    return scale;
   },
 );
 
