@@ -4,6 +4,7 @@ import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { openWebsite } from '../../lib/links';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import EscapeToClose from '../EscapeToClose';
 import { RippleTouchable } from '../PlatformTouchable';
 
 export interface AboutModalProps {
@@ -42,6 +43,7 @@ export default class AboutModal extends Component<AboutModalProps> {
         visible={this.props.visible}
         onRequestClose={this.handlePressOverlay}
       >
+        <EscapeToClose active={this.props.visible} onClose={this.handlePressOverlay} />
         <View style={styles.window}>
           <RippleTouchable
             onPress={this.handlePressOverlay}

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
+import { DRAG_CLICK_MS } from '../../lib/dragClick';
 import { setDrawerActive } from '../../state/ui';
 import type Drawer from './Drawer';
 import BoundDrawer from './index';
@@ -152,6 +153,8 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function setup() {
   const ref = createRef<Drawer>();
@@ -314,6 +317,30 @@ describe('Drawer', () => {
       expect(d.position()).toBe(WIDTH - 50);
     }
   });
+
+  it.each([
+    ['About', (d: Setup) => d.store.getState().ui.aboutModalVisible],
+    ['Contact', (d: Setup) => d.store.getState().nav.index === 1],
+    ['Feedback', () => openURL.mock.calls.length > 0],
+  ])(
+    'does not fire %s for the click that ends a drag the panel took from it',
+    async (entry, fired) => {
+      const d = await setup();
+      await d.open();
+      advance(260);
+      const finger = new Finger().down(100, { onRow: true }).move(-3, 300).move(-47, 600);
+      expect(finger.held).toBe(true);
+      finger.up();
+      // The browser's click after the mouse drag lands on the row.
+      fireEvent.press(screen.getByTestId(`drawer-row-${entry}`));
+      expect(fired(d)).toBe(false);
+      expect(d.active()).toBe(true);
+      // A real tap later still works.
+      advance(DRAG_CLICK_MS);
+      fireEvent.press(screen.getByTestId(`drawer-row-${entry}`));
+      expect(fired(d)).toBe(true);
+    },
+  );
 
   it('ignores touches on the panel while it slides in', async () => {
     const d = await setup();

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { RouteName } from '../../app/navTypes';
+import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { USE_NATIVE_DRIVER } from '../../lib/platform';
 import { colors } from '../../theme/colors';
@@ -54,6 +55,8 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   private readonly panResponder: PanResponderInstance;
   /** Gesture travel at the moment the panel took the touch. */
   private grantDx = 0;
+  /** A row's tap must not fire for a drag the panel took from it. */
+  private readonly dragClicks = new DragClickGuard();
 
   constructor(props: DrawerProps) {
     super(props);
@@ -73,9 +76,13 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
         this.grantDx = g.dx;
       },
       onPanResponderMove: this._handlePanMove.bind(this),
-      onPanResponderRelease: this._handlePanRelease.bind(this),
+      onPanResponderRelease: (e, g) => {
+        this.dragClicks.dragEnded();
+        this._handlePanRelease(e, g);
+      },
       // Taken away by the system: snap back rather than stay half open.
       onPanResponderTerminate: () => {
+        this.dragClicks.dragEnded();
         if (!this.animating) this.settle();
       },
     });
@@ -166,7 +173,9 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     return (
       <View key={label}>
         <RippleTouchable
-          onPress={onPress}
+          onPress={() => {
+            if (!this.dragClicks.isDragClick()) onPress();
+          }}
           accessibilityRole="button"
           accessibilityLabel={a11yLabel}
           testID={`drawer-row-${label}`}

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { centredHeader } from '../../app/centredHeader';
 import type { ScreenComponent } from '../../app/navTypes';
@@ -50,12 +50,19 @@ ContactScreen.navigationOptions = centredHeader('Contact');
 
 export default ContactScreen;
 
+// The maker's details are settings of any length: long words break rather
+// than run off the screen (native text breaks them by itself).
+const wrap = {
+  maxWidth: '100%',
+  ...Platform.select({ web: { overflowWrap: 'anywhere' } as object, default: {} }),
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   // flexGrow lets the lower panel fill a tall window; a short one scrolls.
   content: { flexGrow: 1, paddingVertical: 20, paddingHorizontal: 15 },
   logo: { width: 294, height: 24 },
-  intro: { ...typography.styleH, color: colors.black, marginTop: 15, marginBottom: 20 },
+  intro: { ...typography.styleH, ...wrap, color: colors.black, marginTop: 15, marginBottom: 20 },
   panel: {
     flexGrow: 1,
     backgroundColor: colors.lightGray,
@@ -64,8 +71,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  invitation: { ...typography.styleG, color: colors.black, textAlign: 'center' },
-  gap: { marginBottom: 15 },
-  link: { ...typography.styleH, color: colors.sky },
-  address: { ...typography.styleH, color: colors.black, textAlign: 'center' },
+  invitation: { ...typography.styleG, ...wrap, color: colors.black, textAlign: 'center' },
+  gap: { marginBottom: 15, maxWidth: '100%' },
+  link: { ...typography.styleH, ...wrap, color: colors.sky, textAlign: 'center' },
+  address: { ...typography.styleH, ...wrap, color: colors.black, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -8,13 +9,26 @@ import { typography } from '../../theme/typography';
 
 export interface FilterInputProps {
   input: string;
+  /** The watchlist is the top screen. */
+  screenActive: boolean;
   setFilterInput: (input: string) => void;
 }
 
-/** The filter field in the header's title place; its text lives in the store. */
-export function FilterInput({ input, setFilterInput: setInput }: FilterInputProps) {
+/**
+ * The filter field in the header's title place; its text lives in the store.
+ * It takes the focus when shown, and again when the screen pushed over it goes
+ * away, so the keyboard comes back where the user left it.
+ */
+export function FilterInput({ input, screenActive, setFilterInput: setInput }: FilterInputProps) {
+  const field = useRef<TextInput>(null);
+  const wasActive = useRef(screenActive);
+  useEffect(() => {
+    if (screenActive && !wasActive.current) field.current?.focus();
+    wasActive.current = screenActive;
+  }, [screenActive]);
   return (
     <TextInput
+      ref={field}
       testID="filter-input"
       accessibilityLabel="Filter watchlist"
       autoFocus
@@ -42,6 +56,9 @@ const styles = StyleSheet.create({
   },
 });
 
-const mapStateToProps = (state: AppState) => ({ input: state.ui.filterInput });
+const mapStateToProps = (state: AppState) => ({
+  input: state.ui.filterInput,
+  screenActive: state.nav.index === 0,
+});
 
 export default connect(mapStateToProps, { setFilterInput })(FilterInput);

@@ -1,7 +1,9 @@
+import { useCallback } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import EscapeToClose from '../../components/EscapeToClose';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { setSortProperty, setSortVisible } from '../../state/ui';
@@ -68,9 +70,10 @@ export function SortModal({
   setSortVisible: setVisible,
   setSortProperty: setProperty,
 }: SortModalProps) {
-  const close = () => setVisible(false);
+  const close = useCallback(() => setVisible(false), [setVisible]);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+      <EscapeToClose active={visible} onClose={close} />
       <View style={styles.layer}>
         <RippleTouchable
           onPress={close}

@@ -7,7 +7,8 @@ import { cannedQuotes } from '../../data/cannedQuotes';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
-import BoundStockList, { SWIPE_CLICK_MS } from './StockList';
+import { DRAG_CLICK_MS } from '../../lib/dragClick';
+import BoundStockList from './StockList';
 import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
 
 // The list asks for quotes on mount; keep those requests from going anywhere.
@@ -212,7 +213,7 @@ describe('a row', () => {
     expect(store.getState().nav.index).toBe(0);
 
     act(() => {
-      jest.advanceTimersByTime(SWIPE_CLICK_MS);
+      jest.advanceTimersByTime(DRAG_CLICK_MS);
     });
     fireEvent.press(screen.getByTestId('watchlist-row-AAPL'));
     expect(store.getState().nav.routes[1]?.params.symbol).toBe('AAPL');

@@ -1,9 +1,10 @@
-import { Component, type ReactElement } from 'react';
+import { Component, createRef, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import { DragClickGuard } from '../../lib/dragClick';
 import { readDecimal } from '../../lib/numbers';
 import { makeMatcher } from '../../lib/pattern';
 import { makeWatchlist } from '../../selectors/watchlist';
@@ -16,12 +17,6 @@ import QuickActions, { QUICK_ACTION_WIDTH } from './QuickActions';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
-
-/**
- * On the web the browser still sends a click when a mouse drag that swiped a
- * row ends on it; a press this soon after a swipe of the same row is that click.
- */
-export const SWIPE_CLICK_MS = 250;
 
 export interface StockListProps {
   screenActive: boolean;
@@ -69,7 +64,8 @@ export class StockList extends Component<StockListProps> {
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
   private requested = false;
-  private lastSwipe: { key: string; at: number } | null = null;
+  private readonly swipeClicks = new DragClickGuard();
+  private readonly list = createRef<SwipeListView<StockListRow>>();
 
   getDataSource: (inputs: Inputs) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
@@ -78,7 +74,7 @@ export class StockList extends Component<StockListProps> {
   renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
-  ignorePress: (key: string) => boolean;
+  claimPress: (key: string) => boolean;
 
   constructor(props: StockListProps) {
     super(props);
@@ -89,7 +85,7 @@ export class StockList extends Component<StockListProps> {
     this.renderItem = this._renderItem.bind(this);
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
-    this.ignorePress = this._ignorePress.bind(this);
+    this.claimPress = this._claimPress.bind(this);
     this.rows = this.getDataSource(props);
   }
 
@@ -174,16 +170,22 @@ export class StockList extends Component<StockListProps> {
   }
 
   _handleSwipeGestureEnded(key: string) {
-    this.lastSwipe = { key, at: Date.now() };
+    this.swipeClicks.dragEnded(key);
   }
 
-  _ignorePress(key: string): boolean {
-    const swipe = this.lastSwipe;
-    return swipe != null && swipe.key === key && Date.now() - swipe.at < SWIPE_CLICK_MS;
+  /**
+   * False for the click that ends a swipe of the same row. A real tap closes
+   * any open row first, as the native list does by itself (on the web its own
+   * closing would also take that click for a tap).
+   */
+  _claimPress(key: string): boolean {
+    if (this.swipeClicks.isDragClick(key)) return false;
+    if (IS_WEB) this.list.current?.closeAllOpenRows();
+    return true;
   }
 
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return <BoundWatchlistRow id={item.key} ignorePress={this.ignorePress} />;
+    return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
   }
 
   _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>) {
@@ -198,6 +200,7 @@ export class StockList extends Component<StockListProps> {
     }
     return (
       <SwipeListView
+        ref={this.list}
         testID="stock-list"
         style={styles.list}
         data={this.rows as StockListRow[]}

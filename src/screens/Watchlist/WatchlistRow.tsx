@@ -80,8 +80,8 @@ const styles = StyleSheet.create({
 
 interface OwnProps {
   id: string;
-  /** True when a press on this row is the end of a drag rather than a tap. */
-  ignorePress?: (id: string) => boolean;
+  /** False when a press on this row is the end of a drag rather than a tap. */
+  claimPress?: (id: string) => boolean;
 }
 
 const mapStateToProps = (state: AppState, { id }: OwnProps) => ({
@@ -98,13 +98,13 @@ type DispatchProps = typeof mapDispatchToProps;
 function mergeProps(
   stateProps: StateProps,
   dispatchProps: DispatchProps,
-  { id, ignorePress }: OwnProps,
+  { id, claimPress }: OwnProps,
 ): WatchlistRowProps {
   const { data } = stateProps;
   return {
     data,
     handlePress: () => {
-      if (ignorePress?.(id)) return;
+      if (claimPress && !claimPress(id)) return;
       if (isStock(data))
         dispatchProps.navigate('WatchItem', { symbol: data.symbol, name: data.name });
     },
