@@ -1,6 +1,6 @@
-import { configureStore, Tuple, type Middleware } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
 import type { Action } from '../../app/actions';
@@ -45,11 +45,11 @@ function renderSearch(initial: AppState) {
     seen.push(action as Action);
     return next(action);
   };
-  const store = configureStore({
-    reducer: rootReducer as (s: AppState | undefined, a: Action) => AppState,
-    preloadedState: initial,
-    middleware: () => new Tuple(thunk, log),
-  });
+  const store = createStore(
+    rootReducer as (s: AppState | undefined, a: Action) => AppState,
+    initial,
+    applyMiddleware(thunk, log),
+  );
   render(
     <Provider store={store}>
       <BoundSearchInput />
