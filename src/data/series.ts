@@ -63,6 +63,44 @@ function priceOf(text: string): number {
   return Number.isFinite(value) && value > 0 ? cents(value) : MIN_PRICE;
 }
 
+// Every stock's series stand on the same moments (today's 5-minute slots, the
+// year's days at 16:00), so their date-times are shared: a Date is about half
+// of a point's memory. Nothing changes a Date once made.
+const slotDates = new Map<number, Date>();
+const SLOT_DATES_SIZE = 2048;
+
+/** The one Date of a slot's moment. */
+function slotDate(ms: number): Date {
+  let date = slotDates.get(ms);
+  if (date === undefined) {
+    if (slotDates.size >= SLOT_DATES_SIZE) slotDates.clear();
+    date = new Date(ms);
+    slotDates.set(ms, date);
+  }
+  return date;
+}
+
+let historyDays: { readonly key: string; readonly dates: readonly Date[] } | null = null;
+
+/** The last `count` days at 16:00 local time, ending today, shared by every stock. */
+function historyDates(now: number, count: number): readonly Date[] {
+  const today = new Date(now);
+  const key = `${today.getFullYear()}-${today.getMonth()}-${today.getDate()}-${count}`;
+  if (historyDays?.key !== key) {
+    const dates = new Array<Date>(count);
+    for (let i = 0; i < count; i += 1) {
+      dates[i] = new Date(
+        today.getFullYear(),
+        today.getMonth(),
+        today.getDate() - (count - 1 - i),
+        CLOSE_HOUR,
+      );
+    }
+    historyDays = { key, dates };
+  }
+  return historyDays.dates;
+}
+
 /** A random factor within +-move. */
 function wiggle(random: () => number, move: number): number {
   return 1 + (2 * random() - 1) * move;
@@ -103,7 +141,7 @@ export function getTodaysData(
     price = cents(price * wiggle(random, INTRADAY_MOVE));
     closes[i] = price;
   }
-  return closes.map((Close, i) => ({ DT: new Date(start + i * SLOT_MS), Close }));
+  return closes.map((Close, i) => ({ DT: slotDate(start + i * SLOT_MS), Close }));
 }
 
 /**
@@ -136,19 +174,13 @@ export function getHistoricalData(
   }
   const logStart = Math.log(start);
   const logEnd = Math.log(end);
-  const today = new Date(now);
+  const dates = historyDates(now, count);
   const points: ChartPoint[] = new Array<ChartPoint>(count);
   for (let i = 0; i < count; i += 1) {
     const f = n === 0 ? 1 : i / n;
     const Close =
       i === n ? end : cents(Math.exp(logStart + (logEnd - logStart) * f + walk[i] - walk[n] * f));
-    const DT = new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate() - (n - i),
-      CLOSE_HOUR,
-    );
-    points[i] = { DT, Close };
+    points[i] = { DT: dates[i], Close };
   }
   return points;
 }
@@ -208,11 +240,11 @@ export function advanceTodaysData(
   // Points that stay as they were are the very same records.
   const points = todaysData.slice(shift);
   for (let k = Math.max(n, shift); k < shift + n; k += 1) {
-    points.push({ DT: new Date(t0 + k * SLOT_MS), Close: null });
+    points.push({ DT: slotDate(t0 + k * SLOT_MS), Close: null });
   }
   for (let k = Math.max(empty, shift); k <= reached; k += 1) {
     const Close = k === reached ? p : cents(base + ((p - base) * (k - from)) / (reached - from));
-    points[k - shift] = { DT: new Date(t0 + k * SLOT_MS), Close };
+    points[k - shift] = { DT: slotDate(t0 + k * SLOT_MS), Close };
   }
   return points;
 }

@@ -144,29 +144,20 @@ export class StockList extends Component<StockListProps> {
 
   _sortWatchlistIds(ids: string[], { sortOptions, stocks }: Inputs): string[] {
     const s = sortOptions.direction === 'DESC' ? 1 : -1;
-    const field = (id: string, name: 'percentChange' | 'last') => {
+    const { property } = sortOptions;
+    if (property !== 'Symbol' && property !== 'Gain' && property !== 'Price') return ids;
+    // Each value is read once per rebuild, not once per comparison.
+    const field = property === 'Gain' ? 'percentChange' : 'last';
+    const keyed = ids.map((id) => {
+      if (property === 'Symbol') return { id, key: id.toLowerCase() };
       const record = stocks.get(id);
-      return sortValue(isStock(record) ? record[name] : undefined);
-    };
-    switch (sortOptions.property) {
-      case 'Symbol':
-        return ids.sort((a, b) => {
-          const x = a.toLowerCase();
-          const y = b.toLowerCase();
-          return x > y ? s : x < y ? -s : 0;
-        });
-      case 'Gain':
-      case 'Price': {
-        const name = sortOptions.property === 'Gain' ? 'percentChange' : 'last';
-        return ids.sort((a, b) => {
-          const x = field(a, name);
-          const y = field(b, name);
-          return x > y ? -s : x < y ? s : 0;
-        });
-      }
-      default:
-        return ids;
-    }
+      return { id, key: sortValue(isStock(record) ? record[field] : undefined) };
+    });
+    // Symbols: A before Z for DESC; numbers: largest first for DESC. The sort is stable.
+    const order = property === 'Symbol' ? s : -s;
+    keyed.sort((a, b) => (a.key > b.key ? order : a.key < b.key ? -order : 0));
+    for (let i = 0; i < keyed.length; i += 1) ids[i] = keyed[i].id;
+    return ids;
   }
 
   _handleSwipeGestureEnded(key: string) {
