@@ -1,11 +1,10 @@
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { fontFiles, WAIT_FOR_FONTS } from '../assets/fonts';
 import { iconFont } from '../components/Icon';
 import { IS_IOS } from '../lib/platform';
 import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
@@ -16,25 +15,28 @@ import { configureStore } from './configureStore';
 export const store = configureStore();
 
 const FONTS = {
-  [FONT_REGULAR]: Roboto_400Regular,
-  [FONT_MEDIUM]: Roboto_500Medium,
+  [FONT_REGULAR]: fontFiles.regular,
+  [FONT_MEDIUM]: fontFiles.medium,
   ...iconFont,
 };
 
 /** After this long without the fonts the app goes on with the system fonts. */
 export const FONT_WAIT_MS = 5000;
 
-/** True once the fonts are in, have failed, or have taken too long. */
+/**
+ * True once the fonts are in, have failed, or have taken too long; at once
+ * where the first screen need not wait for them (the web).
+ */
 function useFontsReady(): boolean {
   const [loaded, error] = useFonts(FONTS);
   const [gaveUp, setGaveUp] = useState(false);
   const settled = loaded || error != null;
   useEffect(() => {
-    if (settled) return undefined;
+    if (settled || !WAIT_FOR_FONTS) return undefined;
     const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [settled]);
-  return settled || gaveUp;
+  return !WAIT_FOR_FONTS || settled || gaveUp;
 }
 
 export default function App() {

@@ -1,52 +1,17 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import ioniconsGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { fontFiles } from '../assets/fonts';
 import { IS_IOS } from '../lib/platform';
+import { glyphMap, ICON_NAMES, type IconName } from './iconGlyphs';
 
-/** Every icon name the app draws; each has an "ios-" and an "md-" glyph. */
-export const ICON_NAMES = [
-  'add',
-  'menu',
-  'search',
-  'arrow-back',
-  'list',
-  'arrow-down',
-  'arrow-up',
-  'checkmark',
-  'trash',
-  'information-circle',
-  'mail',
-  'chatboxes',
-] as const;
-export type IconName = (typeof ICON_NAMES)[number];
-
-// The Ionicons font has no "chatboxes": chatbubbles stands in.
-const FONT_NAME: Partial<Record<IconName, string>> = { chatboxes: 'chatbubbles' };
-
-const codePoints = ioniconsGlyphs as Record<string, number>;
-
-function buildGlyphMap(): Record<string, number> {
-  const map: Record<string, number> = {};
-  for (const name of ICON_NAMES) {
-    const base = FONT_NAME[name] ?? name;
-    map[`ios-${name}`] = codePoints[`${base}-outline`];
-    map[`md-${name}`] = codePoints[`${base}-sharp`];
-  }
-  return map;
-}
-
-export const glyphMap = buildGlyphMap();
+export { glyphMap, ICON_NAMES, type IconName };
 
 export const FONT_FAMILY = 'app-ionicons';
 
-const GlyphIcon = createIconSet(
-  glyphMap,
-  FONT_FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+const GlyphIcon = createIconSet(glyphMap, FONT_FAMILY, fontFiles.icons);
 
-/** The font to load before the first screen is drawn. */
+/** The icon font, as the app's font loading takes it. */
 export const iconFont = GlyphIcon.font;
 
 export const ICON_PREFIX = IS_IOS ? 'ios' : 'md';
