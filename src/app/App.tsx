@@ -10,9 +10,11 @@ import { IS_IOS } from '../lib/platform';
 import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
 import BoundNavigator from './AppNavigator';
 import { configureStore } from './configureStore';
+import { preloadAfterFirstQuotes } from './preload';
 
 // Built once, when the code is loaded, before App is first drawn.
 export const store = configureStore();
+preloadAfterFirstQuotes(store);
 
 const FONTS = {
   [FONT_REGULAR]: fontFiles.regular,

@@ -38,6 +38,7 @@ describe('WatchItemScreen', () => {
       setChartDimensions({ width: 365, height: 300 }),
     );
     renderWithStore(<WatchItemScreen navigation={handle} />, state);
+    // The body's code arrives on its own.
     await act(async () => {});
     expect(screen.getByTestId('summary-price').props.children).toBe('12.34');
     for (const id of ['stock-chart', 'chart-line', 'timespan-1Y', 'as-of-time']) {

@@ -1,21 +1,27 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { centredHeader } from '../../app/centredHeader';
 import type { HeaderOptions, NavigationHandle, ScreenComponent } from '../../app/navTypes';
 import { colors } from '../../theme/colors';
-import ConnectedAsOfTime from './AsOfTime';
-import ConnectedPriceSummary from './PriceSummary';
-import ConnectedStockChart from './StockChart';
-import ConnectedTimespanSelector from './TimespanSelector';
+import { loadWatchItemBody } from './loadWatchItemBody';
 
-/** The detail of one stock; each part reads the store through its own binding. */
+// The chart and its libraries are no part of the first screen: the web loads
+// them apart, ahead of the first tap (preloadWatchItem).
+const WatchItemBody = lazy(loadWatchItemBody);
+
+/** Fetches the detail screen's code before it is first needed. */
+export function preloadWatchItem(): void {
+  loadWatchItemBody().catch(() => {
+    // Tried again when the screen is opened.
+  });
+}
+
+/** The detail of one stock: price panel, chart, timespans and as-of time. */
 const WatchItemScreen: ScreenComponent = () => (
-  <View style={styles.screen}>
-    <ConnectedPriceSummary />
-    <ConnectedStockChart />
-    <ConnectedTimespanSelector />
-    <ConnectedAsOfTime />
-  </View>
+  <Suspense fallback={<View style={styles.screen} />}>
+    <WatchItemBody />
+  </Suspense>
 );
 
 WatchItemScreen.navigationOptions = (navigation: NavigationHandle): HeaderOptions =>
