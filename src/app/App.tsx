@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fontFiles, WAIT_FOR_FONTS } from '../assets/fonts';
@@ -11,6 +11,13 @@ import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
 import BoundNavigator from './AppNavigator';
 import { configureStore } from './configureStore';
 import { preloadAfterFirstQuotes } from './preload';
+
+// The app fills the browser window: the page itself must not bounce, pull to
+// refresh or go back when a drag runs past the end of a list.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.style.overscrollBehavior = 'none';
+  document.body.style.overscrollBehavior = 'none';
+}
 
 // Built once, when the code is loaded, before App is first drawn.
 export const store = configureStore();

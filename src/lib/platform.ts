@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 // Platform choices are made once, at start, from the platform's name; the web
 // build takes the Android variant.
@@ -6,3 +6,14 @@ export const IS_IOS: boolean = Platform.OS === 'ios';
 export const IS_ANDROID: boolean = !IS_IOS;
 /** The native animation driver exists everywhere but on the web. */
 export const USE_NATIVE_DRIVER: boolean = Platform.OS !== 'web';
+
+/**
+ * On the web, which drags the browser may take for itself (scrolling, the back
+ * gesture, pull to refresh). A view that follows the finger claims the drag
+ * with 'none', a swipeable row leaves only vertical scrolling with 'pan-y';
+ * without this the browser takes sideways drags and sends few touch moves.
+ * The phones' responders need nothing of the kind.
+ */
+export function webTouchAction(value: 'none' | 'pan-y'): ViewStyle {
+  return Platform.OS === 'web' ? ({ touchAction: value } as ViewStyle) : {};
+}

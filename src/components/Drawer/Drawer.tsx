@@ -16,7 +16,7 @@ import {
 import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
-import { USE_NATIVE_DRIVER } from '../../lib/platform';
+import { USE_NATIVE_DRIVER, webTouchAction } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Icon, { type IconName } from '../Icon';
@@ -255,8 +255,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: colors.white,
-    // A mouse drag must move the panel, not select its labels.
+    // A drag must move the panel: not select its labels, nor scroll or go back.
     userSelect: 'none',
+    ...webTouchAction('none'),
   },
   band: {
     height: 120,

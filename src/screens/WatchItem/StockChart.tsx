@@ -13,6 +13,7 @@ import {
   verticalTicks,
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
+import { webTouchAction } from '../../lib/platform';
 import {
   makeChartData,
   makeChartDateData,
@@ -215,6 +216,7 @@ const mapDispatchToProps = { setChartDimensions, setActiveChartIndex };
 export default connect(mapStateToProps, mapDispatchToProps)(StockChart);
 
 const styles = StyleSheet.create({
-  // A mouse drag must scrub, not select the labels (the browser would end the touch).
-  chart: { flex: 1, alignSelf: 'stretch', userSelect: 'none' },
+  // A mouse drag must scrub, not select the labels (the browser would end the
+  // touch); a finger's drag is the chart's, not the browser's.
+  chart: { flex: 1, alignSelf: 'stretch', userSelect: 'none', ...webTouchAction('none') },
 });

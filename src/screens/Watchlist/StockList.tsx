@@ -6,6 +6,7 @@ import { connect } from 'react-redux';
 import type { AppState } from '../../app/rootReducer';
 import { DragClickGuard } from '../../lib/dragClick';
 import { readDecimal } from '../../lib/numbers';
+import { webTouchAction } from '../../lib/platform';
 import { makeMatcher } from '../../lib/pattern';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
@@ -204,6 +205,7 @@ export class StockList extends Component<StockListProps> {
         closeOnRowPress={!IS_WEB}
         useNativeDriver={!IS_WEB}
         swipeGestureEnded={this.handleSwipeGestureEnded}
+        swipeRowStyle={styles.swipeRow}
       />
     );
   }
@@ -219,6 +221,8 @@ function CentredText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
+  // A sideways drag swipes the row; the browser may only scroll the list.
+  swipeRow: webTouchAction('pan-y'),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
   message: { ...typography.styleB, textAlign: 'center' },
 });
