@@ -15,7 +15,11 @@ describe('nextWeekdayClose', () => {
     ['Friday before summer time starts', '2024-03-08T19:00:00-05:00', '2024-03-11T22:00:00Z'],
     ['the night the clocks go forward', '2024-03-10T01:59:00-05:00', '2024-03-11T22:00:00Z'],
     ['Friday before summer time ends', '2024-11-01T20:00:00-04:00', '2024-11-04T23:00:00Z'],
-    ['the repeated hour when the clocks go back', '2024-11-03T01:30:00-05:00', '2024-11-04T23:00:00Z'],
+    [
+      'the repeated hour when the clocks go back',
+      '2024-11-03T01:30:00-05:00',
+      '2024-11-04T23:00:00Z',
+    ],
     ['Friday evening at the turn of the year', '2024-12-27T18:30:00-05:00', '2024-12-30T23:00:00Z'],
   ])('%s: %s closes at %s', (_case, fetched, expected) => {
     expect(new Date(nextWeekdayClose(at(fetched))).toISOString()).toBe(

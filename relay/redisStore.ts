@@ -24,7 +24,8 @@ export interface RedisStoreOptions {
   readonly onError?: (error: Error) => void;
 }
 
-export const WAITED_TOO_LONG = 'The relay waited too long for another instance to fetch this symbol.';
+export const WAITED_TOO_LONG =
+  'The relay waited too long for another instance to fetch this symbol.';
 
 const BUDGET_KEEP_MS = 2 * 86_400_000;
 const OUTCOME_KEEP_MS = 30_000;
@@ -148,7 +149,12 @@ export class RedisStore implements RelayStore {
     try {
       const outcome = await work();
       // The outcome is written before the lock goes, so a waiter that sees no lock finds it.
-      await this.client.set(this.key('outcome', symbol, id), encode(outcome), 'PX', OUTCOME_KEEP_MS);
+      await this.client.set(
+        this.key('outcome', symbol, id),
+        encode(outcome),
+        'PX',
+        OUTCOME_KEEP_MS,
+      );
       return outcome;
     } finally {
       await this.client.eval(RELEASE, 1, lockKey, id).catch(() => undefined);

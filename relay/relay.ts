@@ -178,7 +178,9 @@ export async function buildRelay(
       const byToken = ok && settings.clientTokens.length > 0 && typeof token === 'string';
       client = {
         tokenOk: ok,
-        rateKey: byToken ? `token:${sha256(token).toString('hex').slice(0, 32)}` : `ip:${request.ip}`,
+        rateKey: byToken
+          ? `token:${sha256(token).toString('hex').slice(0, 32)}`
+          : `ip:${request.ip}`,
       };
       clients.set(request, client);
     }
@@ -199,11 +201,16 @@ export async function buildRelay(
       ? { redis: store.client, nameSpace: `${settings.redisKeyPrefix}rate:` }
       : {}),
     keyGenerator: (request) => clientOf(request).rateKey,
+    // With Redis away the query fails on its own with a clear message; the limiter need not.
+    skipOnError: true,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests from this client: try again in ${context.after}.`), {
-        statusCode: context.statusCode,
-        fromRelay: true,
-      }),
+      Object.assign(
+        new Error(`Too many requests from this client: try again in ${context.after}.`),
+        {
+          statusCode: context.statusCode,
+          fromRelay: true,
+        },
+      ),
   });
 
   const freshUntil = (reply: CachedReply): number =>
@@ -232,7 +239,11 @@ export async function buildRelay(
       now,
     });
     app.log.info(
-      { symbol, outcome: outcome.kind, ...(outcome.kind === 'good' ? {} : { status: outcome.status }) },
+      {
+        symbol,
+        outcome: outcome.kind,
+        ...(outcome.kind === 'good' ? {} : { status: outcome.status }),
+      },
       'upstream',
     );
     if (outcome.kind === 'good') {
@@ -240,6 +251,19 @@ export async function buildRelay(
       await store.putReply(symbol, outcome, keepMs);
     }
     return outcome;
+  };
+
+  // A shared store's current replies, copied here: a reply never changes while it is current,
+  // so each instance can answer from its copy without a round trip. Bounded like the cache.
+  const local = new Map<string, CachedReply>();
+  const currentReply = async (symbol: string): Promise<CachedReply | undefined> => {
+    const copy = local.get(symbol);
+    if (copy !== undefined && isFresh(copy)) return copy;
+    local.delete(symbol);
+    const stored = await store.getReply(symbol);
+    if (store.kind === 'redis' && stored !== undefined && isFresh(stored))
+      local.set(symbol, stored);
+    return stored;
   };
 
   // Requests in flight on this instance, so that concurrent askers share one.
@@ -259,7 +283,9 @@ export async function buildRelay(
     const query = request.query as Record<string, unknown>;
     if (!clientOf(request).tokenOk) return refuse(reply, 401, REFUSALS.badToken);
     const names = Object.keys(query);
-    const single = names.every((name) => ALLOWED_PARAMETERS.has(name) && !Array.isArray(query[name]));
+    const single = names.every(
+      (name) => ALLOWED_PARAMETERS.has(name) && !Array.isArray(query[name]),
+    );
     if (!single || typeof query.symbol !== 'string') {
       return refuse(reply, 400, REFUSALS.badParameters);
     }
@@ -270,7 +296,7 @@ export async function buildRelay(
       return refuse(reply, 404, REFUSALS.unknownSymbol);
     }
 
-    const cached = await store.getReply(symbol);
+    const cached = await currentReply(symbol);
     if (cached !== undefined && isFresh(cached)) return send(reply, 200, cached.body, 'hit');
 
     const outcome = await shared(symbol);
@@ -331,13 +357,19 @@ export async function buildRelay(
 
   app.setNotFoundHandler((_request, reply) => refuse(reply, 404, REFUSALS.notFound));
 
-  app.setErrorHandler((error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, 'failed');
-    const message =
-      error.fromRelay === true ? error.message : status < 500 ? REFUSALS.malformed : REFUSALS.internal;
-    return refuse(reply, status >= 400 && status <= 599 ? status : 500, message);
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, 'failed');
+      const message =
+        error.fromRelay === true
+          ? error.message
+          : status < 500
+            ? REFUSALS.malformed
+            : REFUSALS.internal;
+      return refuse(reply, status >= 400 && status <= 599 ? status : 500, message);
+    },
+  );
 
   app.addHook('onResponse', (request, reply, done) => {
     const symbol = (request.query as Record<string, unknown> | undefined)?.symbol;
