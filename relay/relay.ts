@@ -261,8 +261,9 @@ export async function buildRelay(
     if (copy !== undefined && isFresh(copy)) return copy;
     local.delete(symbol);
     const stored = await store.getReply(symbol);
-    if (store.kind === 'redis' && stored !== undefined && isFresh(stored))
+    if (store.kind === 'redis' && stored !== undefined && isFresh(stored)) {
       local.set(symbol, stored);
+    }
     return stored;
   };
 
