@@ -25,6 +25,7 @@ const KEY = 'BENCH-UPSTREAM-KEY-0001';
 const SYMBOLS = cannedQuotes.resp.map((quote) => quote.symbol);
 // The load comes from worker threads, so that the client side is not what is measured.
 const LOADERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+const PER_LOADER = Math.max(1, Math.round(CONCURRENCY / LOADERS));
 
 interface Instance {
   readonly url: URL;
@@ -196,7 +197,7 @@ async function runCase(
         load({
           urls: instances.map((instance) => instance.url.href),
           requests: Math.floor(REQUESTS / LOADERS) + (i < REQUESTS % LOADERS ? 1 : 0),
-          concurrency: Math.max(1, Math.round(CONCURRENCY / LOADERS)),
+          concurrency: PER_LOADER,
           offset: i,
         }),
       ),
@@ -258,7 +259,7 @@ async function main(): Promise<void> {
   watchdog.unref();
 
   console.log(
-    `Cached replies, ${REQUESTS} requests per case, ${CONCURRENCY} at a time from ` +
+    `Cached replies, ${REQUESTS} requests per case, ${PER_LOADER * LOADERS} at a time from ` +
       `${LOADERS} load thread(s), ${SYMBOLS.length} symbols, all on ${HOST}`,
   );
   const fake = await startFakeMarketData();
