@@ -4,6 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Redis } from 'ioredis';
+
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { REFUSALS, startRelay, type Relay, type RelayOptions } from './relay';
@@ -195,10 +197,12 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     'a cached reply past its age and the upstream sends $what: the last good reply stands in',
     async ({ mode }) => {
       const instances = await start(shared ? 2 : 1, { upstreamTimeoutMs: 300 });
+      const last = instances[instances.length - 1];
       const good = await get(instances[0], 'AAPL');
+      expect((await get(last, 'AAPL')).cache).toBe('hit');
       clock = AFTER_CLOSE;
       fake.setMode(mode);
-      const reply = await get(instances[instances.length - 1], 'AAPL');
+      const reply = await get(last, 'AAPL');
       expect(reply).toMatchObject({ status: 200, cache: 'stale', body: good.body });
       expect(fake.requests).toHaveLength(2);
     },
@@ -350,6 +354,19 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
   });
 
   if (shared) {
+    it('an instance waiting on a lock whose holder vanished takes over when the lock runs out', async () => {
+      const [relay] = await start();
+      // What a crashed instance leaves behind: its lock, and no outcome.
+      const other = new Redis(redis?.url ?? '');
+      try {
+        await other.set(`${prefix}lock:AAPL`, 'crashed-instance', 'PX', 300);
+        expect(await get(relay, 'AAPL')).toMatchObject({ status: 200, cache: 'miss' });
+        expect(fake.requests).toHaveLength(1);
+      } finally {
+        other.disconnect();
+      }
+    });
+
     it('while Redis is away the relay answers an "Error Message", and it will not start without it', async () => {
       const own = await startRedisServer();
       const [relay] = await start(1, { redisUrl: own.url });
