@@ -11,12 +11,19 @@ const project = (preset) => ({
   moduleNameMapper: {
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/relay/'],
 });
+
+// The quote relay is a Node server: plain Node, no React Native preset.
+const relay = {
+  displayName: 'relay',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/relay/**/*.test.ts'],
+};
 
 module.exports = {
   // A fresh clone transforms every module on first use: the first test of a
   // file can take several seconds on a cold cache.
   testTimeout: 30000,
-  projects: [project('jest-expo/ios'), project('jest-expo/android')],
+  projects: [project('jest-expo/ios'), project('jest-expo/android'), relay],
 };

@@ -1,0 +1,195 @@
+// The store shared by several relay instances through Redis.
+//
+// Keys, all under the prefix:
+//   reply:<symbol>            hash {body, fetchedAt}, expires when no longer usable
+//   budget:<UTC day>          upstream requests counted that day
+//   lock:<symbol>             the instance asking upstream now (SET NX PX)
+//   outcome:<symbol>:<lock>   what that request came to, for the instances waiting on it
+import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { Redis } from 'ioredis';
+
+import type { CachedReply, RelayStore } from './store';
+import type { Outcome } from './upstream';
+
+export interface RedisStoreOptions {
+  readonly prefix: string;
+  /** How long a lock holds if its owner never lets go (it crashed): past the upstream time-out. */
+  readonly lockMs: number;
+  /** How long an instance waits for another's outcome before giving up. */
+  readonly waitMs: number;
+  /** How often a waiting instance looks for the outcome. */
+  readonly pollMs?: number;
+  readonly onError?: (error: Error) => void;
+}
+
+export const WAITED_TOO_LONG =
+  'The relay waited too long for another instance to fetch this symbol.';
+
+const BUDGET_KEEP_MS = 2 * 86_400_000;
+const OUTCOME_KEEP_MS = 30_000;
+
+// Deletes the lock only while it is still ours: an expired lock may belong to another by now.
+const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
+
+interface StoredOutcome {
+  kind: Outcome['kind'];
+  status?: number;
+  message?: string;
+  body?: string;
+  fetchedAt?: number;
+}
+
+function encode(outcome: Outcome): string {
+  const stored: StoredOutcome =
+    outcome.kind === 'failed'
+      ? outcome
+      : outcome.kind === 'good'
+        ? { kind: 'good', body: outcome.body.toString('base64'), fetchedAt: outcome.fetchedAt }
+        : { kind: 'refused', status: outcome.status, body: outcome.body.toString('base64') };
+  return JSON.stringify(stored);
+}
+
+function decode(text: string): Outcome {
+  const s = JSON.parse(text) as StoredOutcome;
+  const body = Buffer.from(s.body ?? '', 'base64');
+  if (s.kind === 'good') return { kind: 'good', body, fetchedAt: Number(s.fetchedAt) };
+  if (s.kind === 'refused') return { kind: 'refused', status: Number(s.status), body };
+  return { kind: 'failed', status: Number(s.status), message: String(s.message) };
+}
+
+export class RedisStore implements RelayStore {
+  readonly kind = 'redis';
+  readonly client: Redis;
+  private readonly prefix: string;
+  private readonly pollMs: number;
+
+  private constructor(
+    client: Redis,
+    private readonly options: RedisStoreOptions,
+  ) {
+    this.client = client;
+    this.prefix = options.prefix;
+    this.pollMs = options.pollMs ?? 20;
+  }
+
+  /** Connects before returning, so that a wrong address fails the start, not the first request. */
+  static async connect(url: string, options: RedisStoreOptions): Promise<RedisStore> {
+    const client = new Redis(url, {
+      lazyConnect: true,
+      // A request must not hang while Redis is away: fail its commands soon instead.
+      maxRetriesPerRequest: 1,
+      commandTimeout: 5_000,
+      connectTimeout: 5_000,
+    });
+    // Without a listener ioredis prints its errors itself, the address (and any password) included.
+    client.on('error', (error: Error) => options.onError?.(error));
+    try {
+      await client.connect();
+    } catch {
+      client.disconnect();
+      throw new Error('Redis could not be reached at REDIS_URL');
+    }
+    return new RedisStore(client, options);
+  }
+
+  private key(...parts: string[]): string {
+    return this.prefix + parts.join(':');
+  }
+
+  async getReply(symbol: string): Promise<CachedReply | undefined> {
+    const stored = await this.client.hgetallBuffer(this.key('reply', symbol));
+    const body = stored.body;
+    const fetchedAt = Number(stored.fetchedAt?.toString());
+    if (body === undefined || !Number.isFinite(fetchedAt)) return undefined;
+    return { body, fetchedAt };
+  }
+
+  async putReply(symbol: string, reply: CachedReply, keepMs: number): Promise<void> {
+    const key = this.key('reply', symbol);
+    await this.client
+      .multi()
+      .hset(key, { body: reply.body, fetchedAt: String(reply.fetchedAt) })
+      .pexpire(key, Math.max(1, Math.ceil(keepMs)))
+      .exec();
+  }
+
+  async takeBudget(day: string, limit: number): Promise<boolean> {
+    const key = this.key('budget', day);
+    const replies = await this.client.multi().incr(key).pexpire(key, BUDGET_KEEP_MS).exec();
+    const [error, used] = replies?.[0] ?? [new Error('no reply from Redis'), 0];
+    if (error) throw error;
+    return Number(used) <= limit;
+  }
+
+  async exclusive(symbol: string, work: () => Promise<Outcome>): Promise<Outcome> {
+    const lockKey = this.key('lock', symbol);
+    const deadline = Date.now() + this.options.waitMs;
+    for (;;) {
+      if (Date.now() >= deadline) return { kind: 'failed', status: 504, message: WAITED_TOO_LONG };
+      const id = randomUUID();
+      const won = await this.client.set(lockKey, id, 'PX', this.options.lockMs, 'NX');
+      if (won === 'OK') return this.runHolding(symbol, lockKey, id, work);
+
+      const holder = await this.client.get(lockKey);
+      if (holder === null) continue; // let go just now: try for it again
+      const outcome = await this.waitFor(symbol, lockKey, holder, deadline);
+      if (outcome !== undefined) return outcome;
+      // The holder is gone without an outcome (its lock ran out): take over.
+    }
+  }
+
+  private async runHolding(
+    symbol: string,
+    lockKey: string,
+    id: string,
+    work: () => Promise<Outcome>,
+  ): Promise<Outcome> {
+    try {
+      const outcome = await work();
+      // The outcome is written before the lock goes, so a waiter that sees no lock finds it.
+      await this.client.set(
+        this.key('outcome', symbol, id),
+        encode(outcome),
+        'PX',
+        OUTCOME_KEEP_MS,
+      );
+      return outcome;
+    } finally {
+      await this.client.eval(RELEASE, 1, lockKey, id).catch(() => undefined);
+    }
+  }
+
+  private async waitFor(
+    symbol: string,
+    lockKey: string,
+    holder: string,
+    deadline: number,
+  ): Promise<Outcome | undefined> {
+    const outcomeKey = this.key('outcome', symbol, holder);
+    while (Date.now() < deadline) {
+      await sleep(this.pollMs);
+      if ((await this.client.get(lockKey)) === holder) continue;
+      const stored = await this.client.get(outcomeKey);
+      return stored === null ? undefined : decode(stored);
+    }
+    return undefined;
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      return (await this.client.ping()) === 'PONG';
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.client.quit();
+    } catch {
+      this.client.disconnect();
+    }
+  }
+}
