@@ -19,6 +19,14 @@ import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
 
+/** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
+export const ROWS_PER_SCREEN = 15;
+/**
+ * Rows are kept drawn one screen above and below the visible ones, and no
+ * further: every drawn row redraws when its stock ticks, seen or not.
+ */
+const WINDOW_SCREENS = 3;
+
 export interface StockListProps {
   screenActive: boolean;
   filterActive: boolean;
@@ -206,6 +214,9 @@ export class StockList extends Component<StockListProps> {
         useNativeDriver={!IS_WEB}
         swipeGestureEnded={this.handleSwipeGestureEnded}
         swipeRowStyle={styles.swipeRow}
+        initialNumToRender={ROWS_PER_SCREEN}
+        maxToRenderPerBatch={ROWS_PER_SCREEN}
+        windowSize={WINDOW_SCREENS}
       />
     );
   }

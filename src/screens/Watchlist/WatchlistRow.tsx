@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -32,8 +33,6 @@ export function rowLabel(stock: Stock): string {
 /** One watched stock: symbol and name on the left, price and change on the right. */
 export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
   if (!isStock(data)) return null;
-  const percentChange = data.percentChange ?? '';
-  const falling = percentChange.startsWith('-');
   return (
     <PlatformTouchable
       onPress={handlePress}
@@ -42,23 +41,57 @@ export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
       accessibilityLabel={rowLabel(data)}
       accessibilityHint="Opens the details"
     >
-      <View style={styles.strip}>
-        <View style={styles.left}>
-          <Text style={typography.styleB}>{data.symbol}</Text>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {data.name}
-          </Text>
-        </View>
-        <View style={styles.right}>
-          <Text style={typography.styleB}>{data.last}</Text>
-          <Text style={[typography.styleI, falling ? styles.falling : styles.rising]}>
-            {percentChange}
-          </Text>
-        </View>
-      </View>
+      <RowStrip
+        symbol={data.symbol}
+        name={data.name}
+        last={data.last}
+        percentChange={data.percentChange ?? ''}
+      />
     </PlatformTouchable>
   );
 }
+
+interface RowTexts {
+  symbol: string;
+  name: string | undefined;
+  last: string;
+  percentChange: string;
+}
+
+// A tick changes a row's price and change only: the strip and its halves are
+// drawn again only when their own texts change, so the symbol and name stay put.
+const RowStrip = memo(function RowStrip({ symbol, name, last, percentChange }: RowTexts) {
+  return (
+    <View style={styles.strip}>
+      <RowHead symbol={symbol} name={name} />
+      <RowQuote last={last} percentChange={percentChange} />
+    </View>
+  );
+});
+
+const RowHead = memo(function RowHead({ symbol, name }: Pick<RowTexts, 'symbol' | 'name'>) {
+  return (
+    <View style={styles.left}>
+      <Text style={typography.styleB}>{symbol}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </View>
+  );
+});
+
+const RowQuote = memo(function RowQuote({
+  last,
+  percentChange,
+}: Pick<RowTexts, 'last' | 'percentChange'>) {
+  const falling = percentChange.startsWith('-');
+  return (
+    <View style={styles.right}>
+      <Text style={typography.styleB}>{last}</Text>
+      <Text style={falling ? styles.falling : styles.rising}>{percentChange}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   strip: {
@@ -74,8 +107,8 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexShrink: 1, marginRight: 15 },
   right: { alignItems: 'flex-end' },
   name: { ...typography.styleI, color: colors.elephant },
-  falling: { color: colors.cherry },
-  rising: { color: colors.grass },
+  falling: { ...typography.styleI, color: colors.cherry },
+  rising: { ...typography.styleI, color: colors.grass },
 });
 
 interface OwnProps {
@@ -84,13 +117,24 @@ interface OwnProps {
   claimPress?: (id: string) => boolean;
 }
 
-const mapStateToProps = (state: AppState, { id }: OwnProps) => ({
-  data: state.stocks.byId.get(id),
-});
+/**
+ * Each row's own state mapping. While another screen covers the watchlist the
+ * row keeps the record it drew last: nobody sees it, and the list redraws on
+ * the way back, when every row catches up with its latest record.
+ */
+function makeMapStateToProps() {
+  let shown: { id: string; data: Stock | EmptyStock | undefined } | null = null;
+  return (state: AppState, { id }: OwnProps) => {
+    if (shown === null || shown.id !== id || state.nav.index === 0) {
+      shown = { id, data: state.stocks.byId.get(id) };
+    }
+    return { data: shown.data };
+  };
+}
 
 const mapDispatchToProps = { navigate };
 
-type StateProps = ReturnType<typeof mapStateToProps>;
+type StateProps = ReturnType<ReturnType<typeof makeMapStateToProps>>;
 type DispatchProps = typeof mapDispatchToProps;
 
 // react-redux calls this only when the row's own record changed (or its own
@@ -112,6 +156,6 @@ function mergeProps(
 }
 
 /** The row binding; exported so that a test can bind a counting row the same way. */
-export const connectWatchlistRow = connect(mapStateToProps, mapDispatchToProps, mergeProps);
+export const connectWatchlistRow = connect(makeMapStateToProps, mapDispatchToProps, mergeProps);
 
 export default connectWatchlistRow(WatchlistRow);

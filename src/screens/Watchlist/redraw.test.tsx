@@ -162,11 +162,19 @@ describe('the redraw rule', () => {
     });
     expect(listDraws).not.toHaveBeenCalled();
     expect(shownSymbols()[0]).toBe('AMZN');
+    // Covered rows keep their picture too.
+    expect(Object.fromEntries(mockRowDraws)).toEqual({});
+    expect(screen.queryByText('2000.00')).toBeNull();
 
     act(() => {
       result.store.dispatch(NavigationActions.back());
     });
     expect(listDraws).toHaveBeenCalledTimes(1);
+    // Back on top, the rows the ticks moved catch up at once.
+    expect(mockRowDraws.get('F')).toBe(1);
+    expect(mockRowDraws.get('AMZN')).toBe(1);
+    expect(screen.getByText('2000.00')).toBeTruthy();
+    expect(screen.getByText('1.00')).toBeTruthy();
     expect(shownSymbols()).toEqual([
       'F',
       'GOOG',
