@@ -1,11 +1,11 @@
 // What the browser tests know about the app: its fixed data and small
 // helpers to read and drive its screens.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { companyNames } from '../../src/data/companyNames';
 import { colors } from '../../src/theme/colors';
 import { dailySeries, twoDecimals } from '../fakeMarketData';
-import { waitFor } from '../harness';
+import { expect } from '../fixtures';
 
 export const DEFAULT_SYMBOLS = [
   'KHC',
@@ -105,16 +105,32 @@ export async function readRows(page: Page): Promise<Row[]> {
 
 export const order = (rows: readonly Row[]): string[] => rows.map((r) => r.symbol);
 
-/** Waits until exactly `count` rows are shown, and returns them. */
+/** Waits until exactly `count` complete rows are shown, and returns them. */
 export async function waitForRows(page: Page, count: number, timeout = 10_000): Promise<Row[]> {
-  return waitFor(
-    `${count} watchlist rows`,
-    async () => {
-      const rows = await readRows(page);
-      return rows.length === count && rows.every((r) => r.lines.length >= 4) ? rows : undefined;
-    },
-    { timeout, interval: 25 },
-  );
+  let rows: Row[] = [];
+  await expect
+    .poll(
+      async () => {
+        rows = await readRows(page);
+        return {
+          rows: rows.length,
+          incomplete: rows.filter((r) => r.lines.length < 4).map((r) => r.symbol),
+        };
+      },
+      { message: `${count} watchlist rows`, timeout, intervals: [25] },
+    )
+    .toEqual({ rows: count, incomplete: [] });
+  return rows;
+}
+
+/** Waits until the rows on screen are `symbols`, top to bottom. */
+export async function expectOrder(
+  page: Page,
+  symbols: readonly string[],
+  message: string,
+  timeout?: number,
+): Promise<void> {
+  await expect.poll(async () => order(await readRows(page)), { message, timeout }).toEqual(symbols);
 }
 
 export function rowField(row: Row, field: 'symbol' | 'name' | 'last' | 'percent'): string {
@@ -132,18 +148,12 @@ export function readDecimal(text: string): number {
   return m ? Number(m[0]) : NaN;
 }
 
+/** Whether the element is on screen now, without waiting; for "not at this moment" checks. */
 export async function isShown(locator: Locator): Promise<boolean> {
   return (await locator.count()) > 0 && locator.first().isVisible();
 }
 
-export async function waitShown(locator: Locator, what: string, timeout = 5000): Promise<void> {
-  await waitFor(what, () => isShown(locator), { timeout });
-}
-
-export async function waitGone(locator: Locator, what: string, timeout = 5000): Promise<void> {
-  await waitFor(what, async () => !(await isShown(locator)), { timeout });
-}
-
+/** The element's text as shown (innerText, so with its CSS case), trimmed. */
 export async function textOf(locator: Locator): Promise<string> {
   return ((await locator.first().innerText({ timeout: 3000 })) ?? '').trim();
 }
@@ -193,20 +203,10 @@ export async function opened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
 }
 
-export function assertEqual<T>(actual: T, expected: T, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}:\n  expected ${e}\n  got      ${a}`);
-}
-
-export function assert(condition: unknown, what: string): asserts condition {
-  if (!condition) throw new Error(what);
-}
-
 /** The header's title is centred across the whole window. */
 export async function expectTitleCentred(page: Page, title: string): Promise<void> {
   const box = await page.getByTestId('header').getByText(title, { exact: true }).boundingBox();
-  assert(box !== null, `the title "${title}" has a box`);
-  const mid = box.x + box.width / 2;
-  assert(Math.abs(mid - 206) < 2, `the title "${title}" is centred at ${mid}, not 206`);
+  expect(box, `the title "${title}" has a box`).not.toBeNull();
+  const mid = box!.x + box!.width / 2;
+  expect(Math.abs(mid - 206), `the title "${title}" is centred at ${mid}, not 206`).toBeLessThan(2);
 }
