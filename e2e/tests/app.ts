@@ -82,25 +82,67 @@ export interface Row {
   readonly percentColor: string;
 }
 
+/**
+ * The watchlist rows on screen, top to bottom. Runs in the page and uses
+ * nothing from outside, so an init script can carry its source too.
+ */
+function rowsInPage(): Row[] {
+  const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'));
+  const visible = rows.filter((el) => (el as HTMLElement).getClientRects().length > 0);
+  const withTop = visible.map((el) => ({ el, top: el.getBoundingClientRect().top }));
+  withTop.sort((a, b) => a.top - b.top);
+  return withTop.map(({ el }) => {
+    const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+    // Leaf texts in document order: symbol, name, last, percentage.
+    const leaves = Array.from(el.querySelectorAll('*')).filter(
+      (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
+    );
+    const lines = leaves.map((n) => (n.textContent ?? '').trim());
+    const last = leaves[leaves.length - 1];
+    const percentColor = last ? getComputedStyle(last).color : '';
+    return { symbol, lines, percentColor };
+  });
+}
+
 /** The watchlist rows on screen, top to bottom. */
 export async function readRows(page: Page): Promise<Row[]> {
-  return page.evaluate(() => {
-    const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'));
-    const visible = rows.filter((el) => (el as HTMLElement).getClientRects().length > 0);
-    const withTop = visible.map((el) => ({ el, top: el.getBoundingClientRect().top }));
-    withTop.sort((a, b) => a.top - b.top);
-    return withTop.map(({ el }) => {
-      const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
-      // Leaf texts in document order: symbol, name, last, percentage.
-      const leaves = Array.from(el.querySelectorAll('*')).filter(
-        (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
-      );
-      const lines = leaves.map((n) => (n.textContent ?? '').trim());
-      const last = leaves[leaves.length - 1];
-      const percentColor = last ? getComputedStyle(last).color : '';
-      return { symbol, lines, percentColor };
-    });
-  });
+  return page.evaluate(rowsInPage);
+}
+
+export interface Landing {
+  /** The rows in the first frame that showed them. */
+  readonly rows: Row[];
+  /** When that frame came, in ms after the page's load event. */
+  readonly afterLoadMs: number;
+}
+
+/**
+ * Call before opening the app: the page then keeps the rows of the first
+ * frame that shows `count` complete rows. Read in the page, that frame is the
+ * one a person saw, however slowly the test itself gets to look.
+ */
+export async function recordLanding(page: Page, count: number): Promise<void> {
+  await page.addInitScript(`(() => {
+    const read = ${rowsInPage.toString()};
+    const tick = () => {
+      const rows = document.body ? read() : [];
+      if (rows.length === ${count} && rows.every((r) => r.lines.length >= 4)) {
+        const nav = performance.getEntriesByType('navigation')[0];
+        window.__landing = { rows, afterLoadMs: performance.now() - (nav ? nav.loadEventEnd : 0) };
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
+}
+
+/** Waits for the frame `recordLanding` looks for, and returns what it showed. */
+export async function landing(page: Page, timeout = 10_000): Promise<Landing> {
+  const read = () =>
+    page.evaluate(() => (window as unknown as { __landing?: Landing }).__landing ?? null);
+  await expect.poll(read, { message: 'the rows landing', timeout }).not.toBeNull();
+  return (await read())!;
 }
 
 export const order = (rows: readonly Row[]): string[] => rows.map((r) => r.symbol);

@@ -15,10 +15,11 @@ interface Frame {
 }
 
 /**
- * Clicks the menu button and samples the panel's offset and the overlay's
- * opacity on every animation frame for `ms`.
+ * Does `act` and samples the panel's offset and the overlay's opacity on every
+ * animation frame for `ms` from just before it. Sampled in the page, so a slow
+ * test driver cannot miss the frames in between.
  */
-async function openAndSample(page: Page, ms: number): Promise<Frame[]> {
+async function sampleDrawer(page: Page, ms: number, act: () => Promise<void>): Promise<Frame[]> {
   await page.evaluate((duration) => {
     const w = window as unknown as { __frames: Frame[] };
     w.__frames = [];
@@ -42,10 +43,12 @@ async function openAndSample(page: Page, ms: number): Promise<Frame[]> {
     };
     requestAnimationFrame(tick);
   }, ms);
-  await page.getByTestId('menu-button').click();
+  await act();
   await page.waitForTimeout(ms + 100);
   return page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
 }
+
+const xs = (frames: readonly Frame[]): string => frames.map((f) => Math.round(f.x)).join(',');
 
 async function panelX(page: Page): Promise<number | undefined> {
   const box = await page.getByTestId('drawer-panel').boundingBox();
@@ -71,7 +74,7 @@ test('drawer: slides in over ~250 ms while the overlay darkens; a tap on the dim
 }) => {
   await page.goto('/');
   await waitForRows(page, 10);
-  const frames = await openAndSample(page, 700);
+  const frames = await sampleDrawer(page, 700, () => page.getByTestId('menu-button').click());
   await shot('drawer open');
   expect(frames.length, 'frames with a panel').toBeGreaterThan(5);
   const width = (await page.getByTestId('drawer-panel').boundingBox())?.width ?? 0;
@@ -81,7 +84,7 @@ test('drawer: slides in over ~250 ms while the overlay darkens; a tap on the dim
   const moving = frames.filter((f) => f.x < -1 && f.x > -width + 1);
   expect(
     moving.length,
-    `frames with the panel on its way (${frames.map((f) => Math.round(f.x)).join(',')})`,
+    `frames with the panel on its way in (${xs(frames)})`,
   ).toBeGreaterThanOrEqual(3);
   const settled = frames.find((f) => Math.abs(f.x) < 0.5);
   expect(settled, 'a frame with the panel at x = 0').toBeDefined();
@@ -101,11 +104,11 @@ test('drawer: slides in over ~250 ms while the overlay darkens; a tap on the dim
   }
 
   // A tap right of the panel closes it, by sliding out.
-  await page.mouse.click(395, 500);
-  await page.waitForTimeout(100);
-  const during = await panelX(page);
-  expect(during, 'the panel 100 ms after the tap').toBeDefined();
-  expect(during, 'the panel sliding out').toBeLessThan(-1);
+  const closing = await sampleDrawer(page, 700, () => page.mouse.click(395, 500));
+  expect(
+    closing.filter((f) => f.x < -1 && f.x > -width + 1).length,
+    `frames with the panel on its way out (${xs(closing)})`,
+  ).toBeGreaterThanOrEqual(1);
   await expect(
     page.getByTestId('drawer-panel'),
     'the drawer after a tap on the overlay',

@@ -12,11 +12,13 @@ import {
   expectOrder,
   isShown,
   isUncovered,
+  landing,
   liveQuote,
   nameOf,
   order,
   readDecimal,
   readRows,
+  recordLanding,
   rowField,
   waitForRows,
   type Row,
@@ -68,12 +70,13 @@ test.describe(() => {
     fake,
     shot,
   }) => {
+    await recordLanding(page, 10);
     await page.goto('/');
     await expect(loading(page)).toBeVisible({ timeout: 8000 });
     await shot('loading', 0);
     expect(await readRows(page), 'rows while loading').toEqual([]);
 
-    const rows = await waitForRows(page, 10);
+    const { rows } = await landing(page);
     await shot('ten rows');
     expect(await isShown(loading(page)), '"Loading..." still shown beside the rows').toBe(false);
     await checkBatchRequests(fake);
@@ -138,16 +141,16 @@ for (const c of FAILURES) {
       fake,
       shot,
     }) => {
+      await recordLanding(page, 10);
       await page.goto('/');
-      const started = Date.now();
       if (c.notBeforeMs !== undefined) await expect(loading(page)).toBeVisible({ timeout: 8000 });
-      const rows = await waitForRows(page, 10, E2E_QUOTE_TIMEOUT_MS + 8000);
-      const waited = Date.now() - started;
+      const { rows, afterLoadMs } = await landing(page, E2E_QUOTE_TIMEOUT_MS + 8000);
       await shot('canned rows');
       if (c.notBeforeMs !== undefined) {
-        expect(waited, 'ms until the canned rows (not before the time-out)').toBeGreaterThanOrEqual(
-          c.notBeforeMs,
-        );
+        expect(
+          afterLoadMs,
+          'ms until the canned rows (not before the time-out)',
+        ).toBeGreaterThanOrEqual(c.notBeforeMs);
       }
       await checkBatchRequests(fake, c.mode.hang ? 1 : 10);
       expect(order(rows), 'rows').toEqual(SYMBOL_DESC);
