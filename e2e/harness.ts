@@ -17,8 +17,8 @@ export const E2E_QUOTE_TIMEOUT_MS = 3000;
 /**
  * The market-data address baked into the test build. Nothing answers there:
  * each test's browser context routes it to its worker's fake server, so one
- * build serves every worker. (.invalid never resolves, so a request that
- * escaped the routing fails at once instead of reaching anything.)
+ * build serves every worker. (.invalid never resolves, so the build by
+ * itself reaches nothing.)
  */
 export const MARKET_BASE_URL = 'http://market-data.invalid';
 
