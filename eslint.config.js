@@ -20,6 +20,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures: `use` is the fixture callback, not a React hook, and
+    // a fixture without dependencies must still destructure its first argument.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

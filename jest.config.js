@@ -11,7 +11,7 @@ const project = (preset) => ({
   moduleNameMapper: {
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/relay/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/tests/', '/dist/', '<rootDir>/relay/'],
 });
 
 // The quote relay is a Node server: plain Node, no React Native preset.

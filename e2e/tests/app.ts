@@ -1,11 +1,11 @@
 // What the browser tests know about the app: its fixed data and small
 // helpers to read and drive its screens.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { companyNames } from '../../src/data/companyNames';
 import { colors } from '../../src/theme/colors';
 import { dailySeries, twoDecimals } from '../fakeMarketData';
-import { waitFor } from '../harness';
+import { expect } from '../fixtures';
 
 export const DEFAULT_SYMBOLS = [
   'KHC',
@@ -82,39 +82,97 @@ export interface Row {
   readonly percentColor: string;
 }
 
+/**
+ * The watchlist rows on screen, top to bottom. Runs in the page and uses
+ * nothing from outside, so an init script can carry its source too.
+ */
+function rowsInPage(): Row[] {
+  const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'));
+  const visible = rows.filter((el) => (el as HTMLElement).getClientRects().length > 0);
+  const withTop = visible.map((el) => ({ el, top: el.getBoundingClientRect().top }));
+  withTop.sort((a, b) => a.top - b.top);
+  return withTop.map(({ el }) => {
+    const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+    // Leaf texts in document order: symbol, name, last, percentage.
+    const leaves = Array.from(el.querySelectorAll('*')).filter(
+      (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
+    );
+    const lines = leaves.map((n) => (n.textContent ?? '').trim());
+    const last = leaves[leaves.length - 1];
+    const percentColor = last ? getComputedStyle(last).color : '';
+    return { symbol, lines, percentColor };
+  });
+}
+
 /** The watchlist rows on screen, top to bottom. */
 export async function readRows(page: Page): Promise<Row[]> {
-  return page.evaluate(() => {
-    const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'));
-    const visible = rows.filter((el) => (el as HTMLElement).getClientRects().length > 0);
-    const withTop = visible.map((el) => ({ el, top: el.getBoundingClientRect().top }));
-    withTop.sort((a, b) => a.top - b.top);
-    return withTop.map(({ el }) => {
-      const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
-      // Leaf texts in document order: symbol, name, last, percentage.
-      const leaves = Array.from(el.querySelectorAll('*')).filter(
-        (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
-      );
-      const lines = leaves.map((n) => (n.textContent ?? '').trim());
-      const last = leaves[leaves.length - 1];
-      const percentColor = last ? getComputedStyle(last).color : '';
-      return { symbol, lines, percentColor };
-    });
-  });
+  return page.evaluate(rowsInPage);
+}
+
+export interface Landing {
+  /** The rows in the first frame that showed them. */
+  readonly rows: Row[];
+  /** When that frame came, in ms after the page's load event. */
+  readonly afterLoadMs: number;
+}
+
+/**
+ * Call before opening the app: the page then keeps the rows of the first
+ * frame that shows `count` complete rows. Read in the page, that frame is the
+ * one a person saw, however slowly the test itself gets to look.
+ */
+export async function recordLanding(page: Page, count: number): Promise<void> {
+  await page.addInitScript(`(() => {
+    const read = ${rowsInPage.toString()};
+    const tick = () => {
+      const rows = document.body ? read() : [];
+      if (rows.length === ${count} && rows.every((r) => r.lines.length >= 4)) {
+        const nav = performance.getEntriesByType('navigation')[0];
+        window.__landing = { rows, afterLoadMs: performance.now() - (nav ? nav.loadEventEnd : 0) };
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
+}
+
+/** Waits for the frame `recordLanding` looks for, and returns what it showed. */
+export async function landing(page: Page, timeout = 10_000): Promise<Landing> {
+  const read = () =>
+    page.evaluate(() => (window as unknown as { __landing?: Landing }).__landing ?? null);
+  await expect.poll(read, { message: 'the rows landing', timeout }).not.toBeNull();
+  return (await read())!;
 }
 
 export const order = (rows: readonly Row[]): string[] => rows.map((r) => r.symbol);
 
-/** Waits until exactly `count` rows are shown, and returns them. */
+/** Waits until exactly `count` complete rows are shown, and returns them. */
 export async function waitForRows(page: Page, count: number, timeout = 10_000): Promise<Row[]> {
-  return waitFor(
-    `${count} watchlist rows`,
-    async () => {
-      const rows = await readRows(page);
-      return rows.length === count && rows.every((r) => r.lines.length >= 4) ? rows : undefined;
-    },
-    { timeout, interval: 25 },
-  );
+  let rows: Row[] = [];
+  await expect
+    .poll(
+      async () => {
+        rows = await readRows(page);
+        return {
+          rows: rows.length,
+          incomplete: rows.filter((r) => r.lines.length < 4).map((r) => r.symbol),
+        };
+      },
+      { message: `${count} watchlist rows`, timeout, intervals: [25] },
+    )
+    .toEqual({ rows: count, incomplete: [] });
+  return rows;
+}
+
+/** Waits until the rows on screen are `symbols`, top to bottom. */
+export async function expectOrder(
+  page: Page,
+  symbols: readonly string[],
+  message: string,
+  timeout?: number,
+): Promise<void> {
+  await expect.poll(async () => order(await readRows(page)), { message, timeout }).toEqual(symbols);
 }
 
 export function rowField(row: Row, field: 'symbol' | 'name' | 'last' | 'percent'): string {
@@ -132,18 +190,12 @@ export function readDecimal(text: string): number {
   return m ? Number(m[0]) : NaN;
 }
 
+/** Whether the element is on screen now, without waiting; for "not at this moment" checks. */
 export async function isShown(locator: Locator): Promise<boolean> {
   return (await locator.count()) > 0 && locator.first().isVisible();
 }
 
-export async function waitShown(locator: Locator, what: string, timeout = 5000): Promise<void> {
-  await waitFor(what, () => isShown(locator), { timeout });
-}
-
-export async function waitGone(locator: Locator, what: string, timeout = 5000): Promise<void> {
-  await waitFor(what, async () => !(await isShown(locator)), { timeout });
-}
-
+/** The element's text as shown (innerText, so with its CSS case), trimmed. */
 export async function textOf(locator: Locator): Promise<string> {
   return ((await locator.first().innerText({ timeout: 3000 })) ?? '').trim();
 }
@@ -193,20 +245,10 @@ export async function opened(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
 }
 
-export function assertEqual<T>(actual: T, expected: T, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}:\n  expected ${e}\n  got      ${a}`);
-}
-
-export function assert(condition: unknown, what: string): asserts condition {
-  if (!condition) throw new Error(what);
-}
-
 /** The header's title is centred across the whole window. */
 export async function expectTitleCentred(page: Page, title: string): Promise<void> {
   const box = await page.getByTestId('header').getByText(title, { exact: true }).boundingBox();
-  assert(box !== null, `the title "${title}" has a box`);
-  const mid = box.x + box.width / 2;
-  assert(Math.abs(mid - 206) < 2, `the title "${title}" is centred at ${mid}, not 206`);
+  expect(box, `the title "${title}" has a box`).not.toBeNull();
+  const mid = box!.x + box!.width / 2;
+  expect(Math.abs(mid - 206), `the title "${title}" is centred at ${mid}, not 206`).toBeLessThan(2);
 }

@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+import {
+  COLORS,
+  expectTitleCentred,
+  isShown,
+  liveQuote,
+  nameOf,
+  readDecimal,
+  textOf,
+  waitForRows,
+} from './app';
+
+const SPANS = ['1D', '1W', '1M', '3M', '6M', '1Y'] as const;
+type Span = (typeof SPANS)[number];
+
+const grouped = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+async function pathOf(page: Page): Promise<string> {
+  return (await page.getByTestId('chart-line').first().getAttribute('d', { timeout: 3000 })) ?? '';
+}
+
+const commands = (d: string): number => (d.match(/[MLHVCSQTAZ]/gi) ?? []).length;
+
+/** The value text of a statistic row ("High" 123.45 → "123.45"). */
+async function stat(
+  page: Page,
+  label: 'Open' | 'High' | 'Low' | 'Close' | 'Volume',
+): Promise<string> {
+  const text = await textOf(page.getByTestId(`stat-${label}`));
+  return text.replace(label, '').trim();
+}
+
+interface Panel {
+  price: string;
+  change: string;
+  percent: string;
+  changeColor: string;
+  percentColor: string;
+}
+
+async function panel(page: Page): Promise<Panel> {
+  const color = (id: string) =>
+    page
+      .getByTestId(id)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+  return {
+    price: await textOf(page.getByTestId('summary-price')),
+    change: await textOf(page.getByTestId('summary-change')),
+    percent: await textOf(page.getByTestId('summary-percent')),
+    changeColor: await color('summary-change'),
+    percentColor: await color('summary-percent'),
+  };
+}
+
+function checkPanelColours(p: Panel, where: string): void {
+  const want = p.change.startsWith('-')
+    ? COLORS.cherry
+    : p.change !== '0.00'
+      ? COLORS.grass
+      : COLORS.night;
+  expect(p.changeColor, `change colour for "${p.change}" (${where})`).toBe(want);
+  expect(p.percentColor, `percentage colour for "${p.change}" (${where})`).toBe(want);
+  expect(p.change, `change text (${where})`).toMatch(/^-?\d+\.\d\d$/);
+  expect(p.percent, `percentage text (${where})`).toMatch(/^-?\d+\.\d\d%$/);
+}
+
+async function labelColour(page: Page, span: Span): Promise<string> {
+  return page
+    .getByTestId(`timespan-${span}`)
+    .getByText(span, { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+}
+
+async function openDetail(page: Page, symbol: string): Promise<void> {
+  await page.getByTestId(`watchlist-row-${symbol}`).click();
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await expect(page.getByTestId('chart-line').first()).toBeVisible();
+}
+
+async function closeDetail(page: Page): Promise<void> {
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
+  await waitForRows(page, 10);
+}
+
+test('detail: header, price panel, statistics and every timespan', async ({ page, shot }) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await waitForRows(page, 10);
+  await openDetail(page, 'AAPL');
+  const header = page.getByTestId('header');
+  await expect(header.getByText(nameOf('AAPL') ?? 'AAPL', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('header-back')).toBeVisible();
+  await expect(page.getByTestId('price-summary')).toBeVisible();
+  await shot('detail 1W');
+
+  const quote = liveQuote('AAPL');
+  expect(await stat(page, 'Open'), 'Open').toBe(quote.open);
+  expect(await stat(page, 'Close'), 'Close').toBe(quote.last);
+  expect(await stat(page, 'Volume'), 'Volume').toBe(grouped(quote.volume));
+  expect(await textOf(page.getByTestId('as-of-time')), 'the footer').toMatch(
+    /^AS OF \d\d:\d\d( ?[AP]M)?$/,
+  );
+  const price = await textOf(page.getByTestId('summary-price'));
+  expect(price, 'the panel price').toMatch(/^\d+\.\d\d$/);
+  // The price is last, which starts at the close and then ticks by small steps.
+  const close = readDecimal(quote.last);
+  expect(
+    Math.abs(readDecimal(price) - close),
+    `the panel price ${price} against the close ${close}`,
+  ).toBeLessThan(close * 0.05);
+  checkPanelColours(await panel(page), '1W');
+
+  // "1W" is the starting span; the buttons are 40 across.
+  for (const span of SPANS) {
+    const want = span === '1W' ? COLORS.sky : COLORS.white;
+    expect(await labelColour(page, span), `label colour of ${span} at start`).toBe(want);
+    const b = await page.getByTestId(`timespan-${span}`).boundingBox();
+    expect([b?.width ?? 0, b?.height ?? 0].map(Math.round), `the ${span} button's size`).toEqual([
+      40, 40,
+    ]);
+  }
+  await expectTitleCentred(page, nameOf('AAPL') ?? 'AAPL');
+
+  const highs: Partial<Record<Span, number>> = {};
+  const lows: Partial<Record<Span, number>> = {};
+  let previous = await pathOf(page);
+  expect(commands(previous), 'commands in the 1W path').toBeGreaterThanOrEqual(7);
+  for (const span of SPANS) {
+    await page.getByTestId(`timespan-${span}`).click();
+    let d = '';
+    await expect
+      .poll(
+        async () => {
+          d = await pathOf(page);
+          return d !== previous && d !== '';
+        },
+        { message: `the path to change for ${span}` },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => labelColour(page, span), { message: `${span} shown as active` })
+      .toBe(COLORS.sky);
+    const min = { '1D': 1, '1W': 7, '1M': 31, '3M': 91, '6M': 181, '1Y': 366 }[span];
+    expect(commands(d), `commands in the ${span} path`).toBeGreaterThanOrEqual(min);
+    highs[span] = readDecimal(await stat(page, 'High'));
+    lows[span] = readDecimal(await stat(page, 'Low'));
+    expect(lows[span], `${span}: Low against High ${highs[span]}`).toBeLessThanOrEqual(
+      highs[span]!,
+    );
+    checkPanelColours(await panel(page), span);
+    await shot(`timespan ${span}`);
+    previous = d;
+  }
+  // The historical spans are nested windows of the same series.
+  const nested = ['1W', '1M', '3M', '6M', '1Y'] as const;
+  for (let i = 1; i < nested.length; i++) {
+    const [a, b] = [nested[i - 1], nested[i]];
+    expect(highs[b], `High of ${b} against that of ${a} (${highs[a]})`).toBeGreaterThanOrEqual(
+      highs[a]!,
+    );
+    expect(lows[b], `Low of ${b} against that of ${a} (${lows[a]})`).toBeLessThanOrEqual(lows[a]!);
+  }
+  expect(
+    new Set(nested.map((s) => `${highs[s]}/${lows[s]}`)).size,
+    `High/Low never changed across spans: ${JSON.stringify({ highs, lows })}`,
+  ).toBeGreaterThan(1);
+
+  // A tap on the active span changes nothing.
+  await page.getByTestId('timespan-1Y').click();
+  await page.waitForTimeout(300);
+  expect(await pathOf(page), 'the 1Y path after tapping 1Y again').toBe(previous);
+
+  await closeDetail(page);
+
+  // The span stays for the next stock.
+  await openDetail(page, 'MSFT');
+  await expect(
+    page.getByTestId('header').getByText(nameOf('MSFT') ?? 'MSFT', { exact: true }),
+  ).toBeVisible();
+  expect(await labelColour(page, '1Y'), 'the span kept for the next stock').toBe(COLORS.sky);
+  expect(commands(await pathOf(page)), 'commands in the MSFT 1Y path').toBeGreaterThanOrEqual(366);
+});
+
+test('detail: a drag across the chart moves the marker and the price; release restores it', async ({
+  page,
+  shot,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await waitForRows(page, 10);
+  await openDetail(page, 'GOOG');
+  await page.getByTestId('timespan-1Y').click();
+  await page.waitForTimeout(200);
+  const chartBox = await page.getByTestId('stock-chart').boundingBox();
+  expect(chartBox, 'the chart has a box').not.toBeNull();
+  const chart = chartBox!;
+  expect(chart.x, 'the chart starts at the left edge').toBeLessThan(1);
+  expect(chart.width, 'the chart spans the width').toBeGreaterThan(400);
+  const marker = page.getByTestId('chart-marker');
+  expect(await isShown(marker), 'a marker before any touch').toBe(false);
+
+  const resting = await panel(page);
+  const y = chart.y + chart.height / 2;
+  await page.mouse.move(chart.x + chart.width * 0.8, y);
+  await page.mouse.down();
+  const seen = new Set<string>();
+  const markerXs: number[] = [];
+  for (let i = 0; i <= 10; i++) {
+    await page.mouse.move(chart.x + chart.width * (0.8 - i * 0.06), y, { steps: 2 });
+    await page.waitForTimeout(60);
+    const p = await panel(page);
+    seen.add(p.price);
+    checkPanelColours(p, `scrub step ${i}`);
+    if ((await marker.count()) === 0) {
+      const selected = await page.evaluate(() => String(window.getSelection() ?? ''));
+      throw new Error(
+        `the marker went away at step ${i} of the drag, the mouse still down` +
+          (selected.trim() !== '' ? ` (the drag selected text: ${JSON.stringify(selected)})` : ''),
+      );
+    }
+    const box = await marker.first().boundingBox({ timeout: 1000 });
+    if (box) markerXs.push(box.x + box.width / 2);
+    if (i === 5) await shot('scrub middle');
+  }
+  expect(seen.size, 'prices the panel showed while the finger moved').toBeGreaterThanOrEqual(3);
+  const followed = `the marker's centres: ${markerXs.map(Math.round).join(',')}`;
+  expect(markerXs.length, followed).toBeGreaterThanOrEqual(8);
+  expect(
+    markerXs[0] - markerXs[markerXs.length - 1],
+    `leftward travel; ${followed}`,
+  ).toBeGreaterThan(100);
+
+  // Left of the plot area: the first point, no change.
+  await page.mouse.move(chart.x + 2, y, { steps: 3 });
+  await page.waitForTimeout(120);
+  await page.mouse.move(chart.x + 1, y);
+  await expect
+    .poll(
+      async () => {
+        const p = await panel(page);
+        return { change: p.change, percent: p.percent };
+      },
+      { message: 'the first point' },
+    )
+    .toEqual({ change: '0.00', percent: '0.00%' });
+  checkPanelColours(await panel(page), 'first point');
+  await shot('scrub first point');
+
+  await page.mouse.up();
+  await expect(marker, 'the marker after release').toBeHidden({ timeout: 2000 });
+  const released = await panel(page);
+  await shot('scrub released');
+  // Back to the last price and the whole span's change (a tick may have moved it a little).
+  const drift = Math.abs(readDecimal(released.price) - readDecimal(resting.price));
+  expect(drift, `price after release ${released.price}, before ${resting.price}`).toBeLessThan(
+    readDecimal(resting.price) * 0.02,
+  );
+  if (resting.change !== '0.00') {
+    expect(released.change, 'the change after release').not.toBe('0.00');
+  }
+  checkPanelColours(released, 'after release');
+
+  await closeDetail(page);
+});
