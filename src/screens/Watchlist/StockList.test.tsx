@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -26,6 +27,13 @@ function shownSymbols(): string[] {
   return screen
     .queryAllByTestId(/^watchlist-row-/)
     .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
+}
+
+/** The texts a row shows, in reading order. */
+function rowTexts(symbol: string): (string | undefined)[] {
+  return within(screen.getByTestId(`watchlist-row-${symbol}`))
+    .UNSAFE_getAllByType(Text)
+    .map((t) => String(t.props.children));
 }
 
 function withView(
@@ -163,10 +171,7 @@ describe('what the list shows', () => {
     });
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(shownSymbols()).toEqual(ALL_DESC);
-    expect(screen.getByTestId('watchlist-row-KHC')).toHaveProp(
-      'accessibilityLabel',
-      'KHC, The Kraft Heinz Company, 80.85, up 0.12%',
-    );
+    expect(rowTexts('KHC')).toEqual(['KHC', 'The Kraft Heinz Company', '80.85', '+0.12%']);
   });
 
   it('shows the empty text once loaded with an empty watchlist', async () => {
@@ -228,16 +233,22 @@ describe('a row', () => {
     expect(store.getState().nav.routes[1]?.params.symbol).toBe('GE');
   });
 
-  it.each<[Stock, string, string]>([
-    [cannedStocks[1], 'AAPL, Apple Inc., 164.05, up 0.03%', colors.grass],
-    [cannedStocks[6], 'MSFT, Microsoft Corporation, 73.94, down 1.11%', colors.cherry],
-    [stockRecord('X', 'Flat Co', '5.00', '0.00%'), 'X, Flat Co, 5.00, unchanged', colors.grass],
-    [stockRecord('Y', 'Dip Co', '5.00', '-0.14%'), 'Y, Dip Co, 5.00, down 0.14%', colors.cherry],
-  ])('draws %p as %j', async (record, label, changeColour) => {
+  it.each<[Stock, string]>([
+    [cannedStocks[1], colors.grass],
+    [cannedStocks[6], colors.cherry],
+    [stockRecord('X', 'Flat Co', '5.00', '0.00%'), colors.grass],
+    [stockRecord('Y', 'Dip Co', '5.00', '-0.14%'), colors.cherry],
+  ])('draws %p with its change in %p', async (record, changeColour) => {
     await renderList(loadedState([record], [record.symbol]));
-    const row = screen.getByTestId(`watchlist-row-${record.symbol}`);
-    expect(row).toHaveProp('accessibilityLabel', label);
-    expect(screen.getByText(record.last)).toBeTruthy();
+    // A button named by what it shows, in reading order.
+    const row = screen.getByRole('button', { name: new RegExp(`^${record.symbol}\\b`) });
+    expect(row).toBe(screen.getByTestId(`watchlist-row-${record.symbol}`));
+    expect(rowTexts(record.symbol)).toEqual([
+      record.symbol,
+      record.name,
+      record.last,
+      record.percentChange,
+    ]);
     expect(screen.getByText(record.percentChange)).toHaveStyle({ color: changeColour });
     expect(screen.getByText(record.name!)).toHaveStyle({ color: colors.elephant });
   });

@@ -251,4 +251,26 @@ const mapStateToProps = (state: AppState) => ({
 
 const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem };
 
-export default connect(mapStateToProps, mapDispatchToProps)(StockList);
+type ListState = ReturnType<typeof mapStateToProps>;
+
+/**
+ * The list is handed new inputs only when one that can redraw it changed. A
+ * tick changes `stocks` alone: the rows then follow their own records, and the
+ * list, which a tick never redraws, is spared a rebuild nobody would see; the
+ * next redraw rebuilds from the latest prices all the same.
+ */
+function sameListInputs(next: ListState, prev: ListState): boolean {
+  return (
+    next.screenActive === prev.screenActive &&
+    next.loadedWatchlist === prev.loadedWatchlist &&
+    next.sortOptions === prev.sortOptions &&
+    next.filterActive === prev.filterActive &&
+    next.filterInput === prev.filterInput &&
+    next.loaded === prev.loaded &&
+    next.watchlist === prev.watchlist
+  );
+}
+
+export default connect(mapStateToProps, mapDispatchToProps, undefined, {
+  areStatePropsEqual: sameListInputs,
+})(StockList);

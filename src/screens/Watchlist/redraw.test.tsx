@@ -40,8 +40,10 @@ jest.mock('../../services/quotes', () => {
   return { __esModule: true, ...actual, getStocks: jest.fn(actual.getStocks) };
 });
 
-// Each row's binding wraps a counting copy of the row, bound the same way.
+// Each row's binding, and the binding of its price and change, wrap counting
+// copies, bound the same way.
 const mockRowDraws = new Map<string, number>();
+const mockQuoteDraws = new Map<string, number>();
 jest.mock('./WatchlistRow', () => {
   const actual = jest.requireActual('./WatchlistRow');
   function CountedRow(props: { data?: { symbol?: string } }) {
@@ -50,6 +52,15 @@ jest.mock('./WatchlistRow', () => {
     return actual.WatchlistRow(props);
   }
   return { __esModule: true, ...actual, default: actual.connectWatchlistRow(CountedRow) };
+});
+jest.mock('./RowQuote', () => {
+  const actual = jest.requireActual('./RowQuote');
+  const { createElement } = jest.requireActual('react');
+  function CountedQuote(props: { id: string; last: string; percentChange: string }) {
+    mockQuoteDraws.set(props.id, (mockQuoteDraws.get(props.id) ?? 0) + 1);
+    return createElement(actual.RowQuote, props);
+  }
+  return { __esModule: true, ...actual, default: actual.connectRowQuote(CountedQuote) };
 });
 
 let listDraws: jest.SpyInstance;
@@ -61,6 +72,7 @@ beforeEach(() => {
   mockTicks.length = 0;
   mockSeen.length = 0;
   mockRowDraws.clear();
+  mockQuoteDraws.clear();
   listDraws = jest.spyOn(StockListView.prototype, 'render');
 });
 
@@ -80,6 +92,7 @@ async function renderList() {
   await act(async () => {});
   listDraws.mockClear();
   mockRowDraws.clear();
+  mockQuoteDraws.clear();
   return result;
 }
 
@@ -93,17 +106,27 @@ function tick(moves: Record<string, Partial<Stock>>) {
 let result: Awaited<ReturnType<typeof renderList>>;
 
 describe('the redraw rule', () => {
-  it('redraws only the rows whose record a tick replaced, not the list', async () => {
+  it('redraws only the price and change of the rows whose record a tick replaced', async () => {
     result = await renderList();
     tick({ AAPL: { last: '170.00', percentChange: '3.70%' } });
 
     expect(listDraws).not.toHaveBeenCalled();
-    expect(Object.fromEntries(mockRowDraws)).toEqual({ AAPL: 1 });
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1 });
+    // Symbol and name are as they were: the rest of the row stays.
+    expect(Object.fromEntries(mockRowDraws)).toEqual({});
     expect(screen.getByText('170.00')).toBeTruthy();
+    expect(screen.getByText('3.70%')).toBeTruthy();
 
+    // A new record with the same texts draws nothing; an empty tick neither.
+    tick({ AAPL: { daysHigh: '170.00' } });
     tick({});
     expect(listDraws).not.toHaveBeenCalled();
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1 });
+
+    // A new name (a fresh quote) draws the row itself.
+    tick({ AAPL: { name: 'Apple Computer' } });
     expect(Object.fromEntries(mockRowDraws)).toEqual({ AAPL: 1 });
+    expect(screen.getByText('Apple Computer')).toBeTruthy();
   });
 
   it('does not reorder on ticks, and re-sorts at once on a sort change', async () => {
@@ -149,6 +172,7 @@ describe('the redraw rule', () => {
     });
     listDraws.mockClear();
     mockRowDraws.clear();
+    mockQuoteDraws.clear();
 
     tick({ F: { last: '2000.00' }, AMZN: { last: '1.00' } });
     act(() => {
@@ -163,16 +187,15 @@ describe('the redraw rule', () => {
     expect(listDraws).not.toHaveBeenCalled();
     expect(shownSymbols()[0]).toBe('AMZN');
     // Covered rows keep their picture too.
-    expect(Object.fromEntries(mockRowDraws)).toEqual({});
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({});
     expect(screen.queryByText('2000.00')).toBeNull();
 
     act(() => {
       result.store.dispatch(NavigationActions.back());
     });
     expect(listDraws).toHaveBeenCalledTimes(1);
-    // Back on top, the rows the ticks moved catch up at once.
-    expect(mockRowDraws.get('F')).toBe(1);
-    expect(mockRowDraws.get('AMZN')).toBe(1);
+    // Back on top, the rows the ticks moved catch up at once, and only they.
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ F: 1, AMZN: 1 });
     expect(screen.getByText('2000.00')).toBeTruthy();
     expect(screen.getByText('1.00')).toBeTruthy();
     expect(shownSymbols()).toEqual([
