@@ -96,11 +96,15 @@ test('watchlist: the click that ends a swipe opens nothing; a tap on the open ro
     { dx: -120, dy: 0 },
     { steps: 12, pauseMs: 16, holdMs: 50 },
   );
-  await expect.poll(() => isUncovered(trash), { message: 'the trash uncovered' }).toBe(true);
-  expect(
-    await isShown(page.getByTestId('screen-WatchItem')),
-    'the detail screen after the click that ended the swipe',
-  ).toBe(false);
+  const swiped = async (): Promise<string> =>
+    (await isShown(page.getByTestId('screen-WatchItem')))
+      ? 'the detail screen opened'
+      : (await isUncovered(trash))
+        ? 'open'
+        : 'not open yet';
+  await expect
+    .poll(swiped, { message: 'the row swiped open, nothing pressed by the click that ended it' })
+    .toBe('open');
   expect((await row.boundingBox())?.x, 'the open row moved left').toBeLessThan(-20);
   await shot('AAPL swiped open');
 
