@@ -129,3 +129,28 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
   await expectDrawerOpen(page, 'the drawer fully open');
 }
+
+/**
+ * Calls `act(i)` for i = 1..count at `perSecond` a second, each on its own
+ * schedule from the start, so a slow call does not slow the ones after it.
+ */
+export async function paced(
+  count: number,
+  perSecond: number,
+  act: (i: number) => Promise<void>,
+): Promise<void> {
+  const started = Date.now();
+  for (let i = 1; i <= count; i++) {
+    const wait = started + (i * 1000) / perSecond - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await act(i);
+  }
+}
+
+/** The computed `touch-action` of the element. */
+export function touchActionOf(page: Page, selector: string): Promise<string> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    return el ? getComputedStyle(el).touchAction : '(no element)';
+  }, selector);
+}
