@@ -102,6 +102,9 @@ test('touch: a 2 s finger drag across the 1Y chart scrubs at the throttle rate; 
       { message: 'the 1Y line drawn with its 300 points' },
     )
     .toBeGreaterThanOrEqual(300);
+  // Headless Chromium on a desktop has nothing here to scroll or go back with,
+  // so it delivers a drag the page did not claim just as fast: the claim itself
+  // is checked (softly, so the drag is still tried) as well as the drag.
   expect
     .soft(await touchActionOf(page, '[data-testid="stock-chart"]'), "the chart's touch-action")
     .toBe('none');
