@@ -165,6 +165,8 @@ async function watchEscape(page: Page, testId: string): Promise<void> {
 interface FadingCase {
   readonly name: string;
   readonly testId: string;
+  /** Gets to where one tap opens the dialog. */
+  prepare(page: Page): Promise<void>;
   open(page: Page): Promise<void>;
 }
 
@@ -172,15 +174,14 @@ const FADING: readonly FadingCase[] = [
   {
     name: 'the sort sheet',
     testId: 'sort-modal',
+    prepare: async () => undefined,
     open: (page) => page.getByTestId('sort-button').click(),
   },
   {
     name: 'the About dialog',
     testId: 'about-modal',
-    open: async (page) => {
-      await openDrawer(page);
-      await page.getByTestId('drawer-row-About').click();
-    },
+    prepare: openDrawer,
+    open: (page) => page.getByTestId('drawer-row-About').click(),
   },
 ];
 
@@ -188,11 +189,18 @@ for (const c of FADING) {
   test(`escape: closes ${c.name} while it still fades in`, async ({ page, shot }) => {
     await page.goto('/');
     await waitForRows(page, 10);
+    await c.prepare(page);
     const dialog = page.getByTestId(c.testId);
     await watchEscape(page, c.testId);
+    // A busy machine can take longer than the 300 ms fade to get a key to the
+    // page: CSS animations run at a tenth of their speed until the key is down.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await c.open(page);
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect(dialog, `${c.name} after an early Escape`).toBeHidden();
     const seen = await page.evaluate(
       () => (window as unknown as { __escape?: EscapeSeen }).__escape,
