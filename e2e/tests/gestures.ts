@@ -88,7 +88,7 @@ export async function dragAlong(
   pointer: Pointer,
   from: Point,
   path: readonly Step[],
-  { release = true, afterMove }: { release?: boolean; afterMove?: () => Promise<void> } = {},
+  { release = true }: { release?: boolean } = {},
 ): Promise<Point> {
   let at = from;
   await pointer.down(at);
@@ -97,7 +97,6 @@ export async function dragAlong(
     await pointer.move(at);
     if (step.pauseMs > 0) await page.waitForTimeout(step.pauseMs);
   }
-  await afterMove?.();
   if (release) await pointer.up();
   return at;
 }

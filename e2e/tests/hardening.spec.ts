@@ -16,7 +16,6 @@ import {
 } from './app';
 import {
   dragAlong,
-  expectDrawerOpen,
   Finger,
   mousePointer,
   openDrawer,
@@ -60,11 +59,16 @@ for (const c of ROW_DRAGS) {
       expect(pulled, `the panel following the ${c.input} drag from ${c.row}`).toBeLessThan(-20);
       await shot(`drawer pulled from ${c.row}`, 0);
       await pointer.up();
-      await expectDrawerOpen(page, 'the drawer settling back open after the drag');
-      expect(
-        await isShown(page.getByTestId(c.opens)),
-        `${c.opens} after a drag that started on ${c.row}`,
-      ).toBe(false);
+      const after = async (): Promise<string> =>
+        (await isShown(page.getByTestId(c.opens)))
+          ? `${c.opens} opened`
+          : Math.abs((await panelX(page)) ?? -1) < 0.5
+            ? 'drawer open'
+            : 'drawer moving';
+      await expect
+        .poll(after, { message: `the drawer settling back open, ${c.row} not pressed` })
+        .toBe('drawer open');
+      expect(await isShown(page.getByTestId(c.opens)), `${c.opens} after the drag`).toBe(false);
       await shot(`drawer back open after the drag`);
 
       // A plain tap on the same row still does its job.
