@@ -1,0 +1,184 @@
+// The app against the quote relay (relay/relay.ts): the relay runs in the test's
+// own process with a fake market-data server of its own as the upstream, and
+// the page's market-data requests go to the relay instead of the worker's
+// fake server. The app's key is the relay's client token; the upstream only
+// answers the key the relay holds.
+import type { Page, Response } from '@playwright/test';
+
+import { startRelay, type Relay } from '../../relay/relay';
+import { startFakeMarketData, type FakeMarketData } from '../fakeMarketData';
+import { expect, test as base } from '../fixtures';
+import { E2E_API_KEY, MARKET_BASE_URL } from '../harness';
+import {
+  CANNED,
+  DEFAULT_SYMBOLS,
+  landing,
+  liveQuote,
+  recordLanding,
+  rowField,
+  type Row,
+} from './app';
+
+const UPSTREAM_KEY = 'relay-held-key-5d1c93e0';
+const HOUR_MS = 3_600_000;
+
+interface RelayFixtures {
+  upstream: FakeMarketData;
+  /** The relay's clock: tests move it on to age the cache. */
+  clock: { now: number };
+  relayLog: string[];
+  relay: Relay;
+}
+
+const test = base.extend<RelayFixtures>({
+  upstream: async ({}, use) => {
+    const upstream = await startFakeMarketData({ apiKey: UPSTREAM_KEY });
+    await use(upstream);
+    await upstream.close();
+  },
+  clock: async ({}, use) => {
+    await use({ now: Date.now() });
+  },
+  relayLog: async ({}, use) => {
+    await use([]);
+  },
+  relay: async ({ upstream, clock, relayLog, context }, use) => {
+    const relay = await startRelay({
+      env: {},
+      port: 0,
+      upstreamApiKey: UPSTREAM_KEY,
+      upstreamBaseUrl: upstream.url,
+      clientTokens: [E2E_API_KEY],
+      // Current for an hour, so a test can age the cache past it and still within the stale limit.
+      cacheMaxAgeMs: HOUR_MS,
+      rateLimitMax: 0,
+      now: () => clock.now,
+      logStream: { write: (line) => relayLog.push(line) },
+    });
+    // Registered after the fixtures' own route, so it wins for the market-data address.
+    await context.route(`${MARKET_BASE_URL}/**`, (route) =>
+      route.continue({ url: relay.url + route.request().url().slice(MARKET_BASE_URL.length) }),
+    );
+    await use(relay);
+    await relay.close();
+  },
+});
+
+interface Reply {
+  readonly url: string;
+  readonly status: number;
+  readonly cache: string | undefined;
+  /** The body or a header holds the upstream key; null when the body could not be read. */
+  readonly holdsKey: boolean | null;
+}
+
+/** Every reply the page receives, read as it arrives. */
+function collectReplies(page: Page): Reply[] {
+  const replies: Reply[] = [];
+  page.on('response', (response: Response) => {
+    const headers = JSON.stringify(response.headers());
+    const reply = (holdsKey: boolean | null): void => {
+      replies.push({
+        url: response.url(),
+        status: response.status(),
+        cache: response.headers()['x-relay-cache'],
+        holdsKey,
+      });
+    };
+    response.body().then(
+      (body) => reply(headers.includes(UPSTREAM_KEY) || body.includes(UPSTREAM_KEY)),
+      () => reply(headers.includes(UPSTREAM_KEY) ? true : null),
+    );
+  });
+  return replies;
+}
+
+/** The landing rows show the fetched prices, never the canned ones. */
+function checkLive(rows: readonly Row[], load: string): void {
+  expect(rows.map((r) => r.symbol).sort(), `${load}: the rows`).toEqual(
+    [...DEFAULT_SYMBOLS].sort(),
+  );
+  const shown = rows.map((r) => `${r.symbol} ${rowField(r, 'last')}/${liveQuote(r.symbol).last}`);
+  for (const r of rows) {
+    expect(rowField(r, 'last'), `${load}: ${r.symbol} shows its canned price`).not.toBe(
+      CANNED[r.symbol].last,
+    );
+  }
+  // The first frame with rows comes before most ticks have moved them.
+  const fetched = rows.filter((r) => rowField(r, 'last') === liveQuote(r.symbol).last);
+  expect(
+    fetched.length,
+    `${load}: rows showing the fetched close: ${shown.join(', ')}`,
+  ).toBeGreaterThanOrEqual(3);
+}
+
+test('relay: reloads are served from its cache, and a rate-limited upstream still gives the last real prices', async ({
+  page,
+  fake,
+  upstream,
+  clock,
+  relay,
+  relayLog,
+  shot,
+}) => {
+  test.setTimeout(60_000);
+  expect(relay.store, 'the relay store').toBe('memory');
+  const replies = collectReplies(page);
+  // A routed request's reply names the address it came from.
+  const isQuote = (r: Reply): boolean => r.url.startsWith(`${relay.url}/query?`);
+  await recordLanding(page, 10);
+
+  /** Loads the app, checks its live rows, and returns the relay's cache states for the batch. */
+  const load = async (label: string, first: boolean): Promise<string[]> => {
+    const from = replies.length;
+    if (first) await page.goto('/');
+    else await page.reload();
+    const { rows } = await landing(page);
+    await shot(label);
+    checkLive(rows, label);
+    await expect
+      .poll(() => replies.slice(from).filter(isQuote).length, {
+        message: `${label}: ten quote replies`,
+      })
+      .toBe(10);
+    const quotes = replies.slice(from).filter(isQuote);
+    expect(
+      quotes.map((r) => r.status),
+      `${label}: quote reply statuses`,
+    ).toEqual(quotes.map(() => 200));
+    return quotes.map((r) => r.cache ?? '(none)').sort();
+  };
+  const all = (state: string): string[] => DEFAULT_SYMBOLS.map(() => state);
+
+  expect(await load('first load', true), 'first load: cache states').toEqual(all('miss'));
+  expect(upstream.requests.length, 'upstream requests after the first load').toBe(10);
+  for (const n of [1, 2, 3]) {
+    expect(await load(`reload ${n}`, false), `reload ${n}: cache states`).toEqual(all('hit'));
+    expect(upstream.requests.length, `upstream requests after reload ${n}`).toBe(10);
+  }
+
+  // The service now answers only rate-limit notes. While the cache is current
+  // the relay does not even ask; once it is not, the relay asks, is refused,
+  // and serves the last good replies.
+  upstream.setMode({ rateLimit: true });
+  expect(await load('rate-limited, cache current', false), 'cache states').toEqual(all('hit'));
+  expect(upstream.requests.length, 'upstream requests with the cache current').toBe(10);
+  clock.now += 2 * HOUR_MS;
+  expect(await load('rate-limited, cache aged', false), 'cache states').toEqual(all('stale'));
+  expect(upstream.requests.length, 'upstream requests once the cache had aged').toBe(20);
+
+  expect(fake.requests, "requests that reached the worker's own fake server").toEqual([]);
+  const unread = replies.filter((r) => r.holdsKey === null && isQuote(r));
+  expect(
+    unread.map((r) => r.url),
+    'quote replies whose body could not be read',
+  ).toEqual([]);
+  expect(
+    replies.filter((r) => r.holdsKey === true).map((r) => r.url),
+    'replies holding the market-data key',
+  ).toEqual([]);
+  expect(
+    relayLog.filter((line) => line.includes(UPSTREAM_KEY) || line.includes(E2E_API_KEY)),
+    'relay log lines naming the key or the token',
+  ).toEqual([]);
+});
