@@ -20,6 +20,8 @@ export interface TouchableProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
   testID?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -43,6 +45,8 @@ export function RippleTouchable({
   accessibilityRole = 'button',
   accessibilityState,
   testID,
+  onFocus,
+  onBlur,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
 }: RippleProps) {
@@ -56,6 +60,8 @@ export function RippleTouchable({
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {children}
     </Pressable>
@@ -71,6 +77,8 @@ function HighlightTouchable({
   accessibilityRole = 'button',
   accessibilityState,
   testID,
+  onFocus,
+  onBlur,
 }: TouchableProps) {
   return (
     <TouchableHighlight
@@ -81,6 +89,8 @@ function HighlightTouchable({
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {children}
     </TouchableHighlight>

@@ -6,6 +6,7 @@ import { navigate } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
 import { readDecimal } from '../../lib/numbers';
+import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type Stock } from '../../types';
@@ -38,7 +39,9 @@ export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
       onPress={handlePress}
       testID={`watchlist-row-${data.symbol}`}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(data)}
+      // The web names the row by its texts as shown ("+0.13%", not "up 0.13%"):
+      // a name that differs from what is on screen fails label-in-name there.
+      accessibilityLabel={IS_WEB ? undefined : rowLabel(data)}
       accessibilityHint="Opens the details"
     >
       <RowStrip

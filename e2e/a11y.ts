@@ -1,0 +1,214 @@
+// The accessibility audit run on every screen state a browser test
+// photographs (the `stateChecks` fixture in e2e/fixtures.ts): axe-core on the
+// page as it is, failing on any violation of impact "serious" or "critical".
+//
+// The palette is fixed, and some of its pairs fail the contrast rule. Each such
+// pair is waived here, and only here, for the one kind of element that draws it:
+// a waiver names the rule, a selector for the element and the exact colours, so
+// the same rule still fails anywhere else, and on the same element in any other
+// colours. The README's "Accessibility" section lists them.
+import { readFileSync } from 'node:fs';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
+
+import { colors } from '../src/theme/colors';
+
+/** Impacts that fail a test; "minor" and "moderate" ones are left to the report. */
+export const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+
+export interface Waiver {
+  readonly rule: string;
+  /** CSS selector of the elements it covers; the node axe reports must match it. */
+  readonly selector: string;
+  /** For color-contrast: the text and background colours it covers, as axe reports them. */
+  readonly colours?: { readonly fg: string; readonly bg: string };
+  /** What the element is, for the failure message and the README. */
+  readonly what: string;
+}
+
+const hex = (c: string): string => c.toLowerCase();
+const pair = (fg: string, bg: string) => ({ fg: hex(fg), bg: hex(bg) });
+
+// Every text of React Native for Web is a div with dir="auto"; a selector ending
+// in it names a text inside the element before it.
+const TEXT = '[dir="auto"]';
+
+/** The fixed palette's pairs that fail color-contrast, each on the one element that draws it. */
+export const WAIVERS: readonly Waiver[] = [
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="search-input"]',
+    colours: pair(colors.white, colors.sky),
+    what: 'the Search header field: white text on sky',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid^="watchlist-row-"] ${TEXT}, [data-testid^="search-result-"] ${TEXT}`,
+    colours: pair(colors.elephant, colors.white),
+    what: 'company names in watchlist rows and search results: elephant on white',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid^="watchlist-row-"] ${TEXT}, [data-testid="summary-change"], [data-testid="summary-percent"]`,
+    colours: pair(colors.grass, colors.white),
+    what: 'rising changes in watchlist rows and the price panel: grass on white',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid^="watchlist-row-"] ${TEXT}, [data-testid="summary-change"], [data-testid="summary-percent"]`,
+    colours: pair(colors.cherry, colors.white),
+    what: 'falling changes in watchlist rows and the price panel: cherry on white',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid="price-summary"] ${TEXT}:not([data-testid^="summary-"]), [data-testid="as-of-time"]`,
+    colours: pair(colors.elephant, colors.white),
+    what: 'the detail statistics (labels and values) and the "AS OF" footer: elephant on white',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid^="timespan-"] ${TEXT}`,
+    colours: pair(colors.white, colors.elephant),
+    what: 'the labels of the timespan buttons not chosen: white on elephant',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid^="timespan-"] ${TEXT}`,
+    colours: pair(colors.sky, colors.white),
+    what: 'the label of the chosen timespan button: sky on white',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid="contact-email"] ${TEXT}, [data-testid="contact-phone"] ${TEXT}`,
+    colours: pair(colors.sky, colors.lightGray),
+    what: "the Contact screen's e-mail and phone links: sky on light grey",
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid="about-modal"] ${TEXT}`,
+    colours: pair(colors.elephant, colors.materialLight),
+    what: 'the About dialog\'s "Built by Orvanel" line: elephant on material light',
+  },
+  {
+    rule: 'color-contrast',
+    selector: `[data-testid="about-close"] ${TEXT}`,
+    colours: pair(colors.linkBlue, colors.materialLight),
+    what: 'the About dialog\'s "CLOSE": link blue on material light',
+  },
+];
+
+export interface Finding {
+  readonly rule: string;
+  readonly impact: ImpactValue | null;
+  readonly help: string;
+  readonly node: NodeResult;
+}
+
+export interface Sorted {
+  /** Serious or critical, not waived: these fail the test. */
+  readonly failing: Finding[];
+  readonly waived: { finding: Finding; waiver: Waiver }[];
+}
+
+/** The colours axe measured for a color-contrast node, lower-case hex. */
+function measuredColours(node: NodeResult): { fg: string; bg: string } | null {
+  for (const check of [...node.any, ...node.all, ...node.none]) {
+    const data = check.data as { fgColor?: unknown; bgColor?: unknown } | null | undefined;
+    if (typeof data?.fgColor === 'string' && typeof data.bgColor === 'string') {
+      return { fg: hex(data.fgColor), bg: hex(data.bgColor) };
+    }
+  }
+  return null;
+}
+
+/**
+ * Splits axe's violations into those that fail and those a waiver covers.
+ * `matches` tells whether the reported node is an element the waiver's selector
+ * names (asked of the page). A waiver with colours covers a node only when axe
+ * measured exactly those colours; one without colours covers any node of its rule.
+ */
+export function sortViolations(
+  violations: readonly Result[],
+  waivers: readonly Waiver[],
+  matches: (node: NodeResult, selector: string) => boolean,
+): Sorted {
+  const failing: Finding[] = [];
+  const waived: Sorted['waived'] = [];
+  for (const v of violations) {
+    if (v.impact == null || !FAILING_IMPACTS.includes(v.impact)) continue;
+    for (const node of v.nodes) {
+      const finding: Finding = { rule: v.id, impact: v.impact, help: v.help, node };
+      const measured = measuredColours(node);
+      const waiver = waivers.find(
+        (w) =>
+          w.rule === v.id &&
+          (w.colours === undefined ||
+            (measured !== null && measured.fg === w.colours.fg && measured.bg === w.colours.bg)) &&
+          matches(node, w.selector),
+      );
+      if (waiver) waived.push({ finding, waiver });
+      else failing.push(finding);
+    }
+  }
+  return { failing, waived };
+}
+
+/** One line per failing node: rule, impact, element and axe's summary. */
+export function describeFailures(state: string, failing: readonly Finding[]): string {
+  const lines = failing.map((f) => {
+    const data = measuredColours(f.node);
+    const colours = data ? ` (${data.fg} on ${data.bg})` : '';
+    const summary = (f.node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+    return `- ${f.rule} [${f.impact}] ${f.node.target.join(' ')}${colours}: ${f.help}. ${summary}\n    ${f.node.html.slice(0, 200)}`;
+  });
+  return `axe: ${failing.length} serious or critical violation(s) in "${state}":\n${lines.join('\n')}`;
+}
+
+let axeSource: string | undefined;
+
+/** Runs axe on the page as it is now. */
+export async function runAxe(page: Page): Promise<AxeResults> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // No frames in this app: the plain in-page run is enough, and needs no extra page.
+  // Ancestry (a path of :nth-child steps) names a node by its place, which a
+  // tick does not change; axe's own selectors use classes that a tick may.
+  return new AxeBuilder({ page, axeSource })
+    .setLegacyMode(true)
+    .options({ ancestry: true })
+    .analyze();
+}
+
+/** For each node and waiver selector, whether the reported element matches it, asked of the page. */
+async function matchesInPage(
+  page: Page,
+  violations: readonly Result[],
+  waivers: readonly Waiver[],
+): Promise<(node: NodeResult, selector: string) => boolean> {
+  const path = (n: NodeResult): string => (n.ancestry ?? n.target).join(' ');
+  const targets = violations.flatMap((v) => v.nodes.map(path));
+  const selectors = [...new Set(waivers.map((w) => w.selector))];
+  const table = await page.evaluate(
+    ({ targets, selectors }) =>
+      targets.map((t) => {
+        let el: Element | null = null;
+        try {
+          el = document.querySelector(t);
+        } catch {
+          el = null;
+        }
+        return selectors.map((s) => el !== null && el.matches(s));
+      }),
+    { targets, selectors },
+  );
+  const byTarget = new Map(targets.map((t, i) => [t, table[i]]));
+  return (node, selector) => byTarget.get(path(node))?.[selectors.indexOf(selector)] === true;
+}
+
+/** Audits the page; returns axe's whole result with the sorted findings. */
+export async function audit(page: Page): Promise<{ results: AxeResults; sorted: Sorted }> {
+  const results = await runAxe(page);
+  const matches = await matchesInPage(page, results.violations, WAIVERS);
+  return { results, sorted: sortViolations(results.violations, WAIVERS, matches) };
+}
