@@ -9,7 +9,7 @@
 // colours. The README's "Accessibility" section lists them.
 import { readFileSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 
