@@ -33,6 +33,14 @@ const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
 const IS_WEB = Platform.OS === 'web';
 
 /**
+ * The web draws no accessibility state of its own: a chosen control (a
+ * timespan, a sort property) tells it as a pressed toggle button.
+ */
+function webState(state: AccessibilityState | undefined): object | null {
+  return IS_WEB && state?.selected != null ? { 'aria-pressed': state.selected } : null;
+}
+
+/**
  * The Android ripple wrapper. Android draws the system ripple; the web has no
  * ripple of its own, so it tints the pressed area with the ripple's colour.
  */
@@ -59,6 +67,7 @@ export function RippleTouchable({
       accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
+      {...webState(accessibilityState)}
       testID={testID}
       onFocus={onFocus}
       onBlur={onBlur}
