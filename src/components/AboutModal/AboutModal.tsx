@@ -77,6 +77,7 @@ export default class AboutModal extends Component<AboutModalProps> {
               source={frameworkLogo}
               style={styles.logo}
               accessibilityLabel="React Native"
+              accessibilityRole="image"
               accessible
             />
             <View style={styles.builtBy}>

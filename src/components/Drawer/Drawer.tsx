@@ -240,6 +240,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
                 source={tessalyLogo}
                 style={styles.logo}
                 accessibilityLabel="Tessaly"
+                accessibilityRole="image"
                 accessible
               />
             </View>
