@@ -18,7 +18,7 @@ export type StateCheck = (page: Page, state: string) => Promise<void>;
 
 /**
  * axe on the state; fails on a serious or critical violation that no waiver in
- * e2e/a11y.ts covers, with axe's whole result attached to the test.
+ * e2e/axeWaivers.ts covers, with axe's whole result attached to the test.
  */
 export const axeCheck: StateCheck = async (page, state) => {
   const { results, sorted } = await audit(page);
