@@ -5,6 +5,7 @@
 // server, and a test never sees the mode or requests of the one before it.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { audit, describeFailures } from './a11y';
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from './fakeMarketData';
 import { E2E_API_KEY, MARKET_BASE_URL } from './harness';
 
@@ -15,6 +16,20 @@ import { E2E_API_KEY, MARKET_BASE_URL } from './harness';
  */
 export type StateCheck = (page: Page, state: string) => Promise<void>;
 
+/**
+ * axe on the state; fails on a serious or critical violation that no waiver in
+ * e2e/axeWaivers.ts covers, with axe's whole result attached to the test.
+ */
+export const axeCheck: StateCheck = async (page, state) => {
+  const { results, sorted } = await audit(page);
+  if (sorted.failing.length === 0) return;
+  await base.info().attach(`axe ${state}`, {
+    body: JSON.stringify(results, null, 2),
+    contentType: 'application/json',
+  });
+  throw new Error(describeFailures(state, sorted.failing));
+};
+
 export interface TessalyFixtures {
   /** The fake server's mode for the test (`test.use({ marketMode })`); defaults otherwise. */
   marketMode: Partial<FakeMode>;
@@ -23,7 +38,8 @@ export interface TessalyFixtures {
   /**
    * Saves a screenshot of a tested screen state as `NN-<label>.png` in the
    * test's output folder, after waiting `settleMs`
-   * (default 400) for transitions to end; then runs the `stateChecks`.
+   * (default 400) for transitions to end; then runs the `stateChecks`
+   * (the accessibility audit unless a test says otherwise).
    */
   shot: (label: string, settleMs?: number) => Promise<void>;
   stateChecks: readonly StateCheck[];
@@ -114,7 +130,7 @@ export const test = base.extend<TessalyFixtures, WorkerFixtures>({
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 
-  stateChecks: [[], { option: true }],
+  stateChecks: [[axeCheck], { option: true }],
 
   shot: async ({ page, stateChecks }, use, testInfo) => {
     let count = 0;

@@ -73,8 +73,9 @@ test.describe(() => {
     await recordLanding(page, 10);
     await page.goto('/');
     await expect(loading(page)).toBeVisible({ timeout: 8000 });
-    await shot('loading', 0);
+    // Read before the shot: its audit takes longer than the quotes here.
     expect(await readRows(page), 'rows while loading').toEqual([]);
+    await shot('loading', 0);
 
     const { rows } = await landing(page);
     await shot('ten rows');
@@ -143,7 +144,11 @@ for (const c of FAILURES) {
     }) => {
       await recordLanding(page, 10);
       await page.goto('/');
-      if (c.notBeforeMs !== undefined) await expect(loading(page)).toBeVisible({ timeout: 8000 });
+      if (c.notBeforeMs !== undefined) {
+        await expect(loading(page)).toBeVisible({ timeout: 8000 });
+        // "Loading..." stays until the time-out here: long enough to audit it.
+        await shot('loading', 0);
+      }
       const { rows, afterLoadMs } = await landing(page, E2E_QUOTE_TIMEOUT_MS + 8000);
       await shot('canned rows');
       if (c.notBeforeMs !== undefined) {

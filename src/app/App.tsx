@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { fontFiles, WAIT_FOR_FONTS } from '../assets/fonts';
 import { iconFont } from '../components/Icon';
+import { installLinkKeys } from '../lib/linkKeys';
 import { IS_IOS } from '../lib/platform';
 import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
 import BoundNavigator from './AppNavigator';
@@ -17,6 +18,7 @@ import { preloadAfterFirstQuotes } from './preload';
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.style.overscrollBehavior = 'none';
   document.body.style.overscrollBehavior = 'none';
+  installLinkKeys(document);
 }
 
 // Built once, when the code is loaded, before App is first drawn.

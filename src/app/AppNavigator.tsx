@@ -12,6 +12,7 @@ import { connect, Provider, useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import { USE_NATIVE_DRIVER } from '../lib/platform';
+import { useSceneFocus } from '../lib/sceneFocus';
 import ContactScreen from '../screens/Contact/ContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
@@ -158,9 +159,13 @@ const Scene = memo(function Scene({
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   const hidden = !active;
+  // On the web a covered or leaving screen is also inert, so Tab never reaches it.
+  const node = useRef<View>(null);
+  useSceneFocus(node, active, isRoot);
 
   return (
     <Animated.View
+      ref={node}
       testID={`screen-${route.routeName}`}
       style={[styles.scene, { transform: [{ translateX }] }]}
       pointerEvents={touchable && !leaving ? 'auto' : 'none'}

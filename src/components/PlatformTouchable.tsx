@@ -20,6 +20,8 @@ export interface TouchableProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityState?: AccessibilityState;
   testID?: string;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -29,6 +31,14 @@ export interface RippleProps extends TouchableProps {
 
 const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
 const IS_WEB = Platform.OS === 'web';
+
+/**
+ * The web draws no accessibility state of its own: a chosen control (a
+ * timespan, a sort property) tells it as a pressed toggle button.
+ */
+function webState(state: AccessibilityState | undefined): object | null {
+  return IS_WEB && state?.selected != null ? { 'aria-pressed': state.selected } : null;
+}
 
 /**
  * The Android ripple wrapper. Android draws the system ripple; the web has no
@@ -43,6 +53,8 @@ export function RippleTouchable({
   accessibilityRole = 'button',
   accessibilityState,
   testID,
+  onFocus,
+  onBlur,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
 }: RippleProps) {
@@ -55,7 +67,10 @@ export function RippleTouchable({
       accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
+      {...webState(accessibilityState)}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {children}
     </Pressable>
@@ -71,6 +86,8 @@ function HighlightTouchable({
   accessibilityRole = 'button',
   accessibilityState,
   testID,
+  onFocus,
+  onBlur,
 }: TouchableProps) {
   return (
     <TouchableHighlight
@@ -81,6 +98,8 @@ function HighlightTouchable({
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       testID={testID}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {children}
     </TouchableHighlight>

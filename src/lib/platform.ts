@@ -4,6 +4,7 @@ import { Platform, type ViewStyle } from 'react-native';
 // build takes the Android variant.
 export const IS_IOS: boolean = Platform.OS === 'ios';
 export const IS_ANDROID: boolean = !IS_IOS;
+export const IS_WEB: boolean = Platform.OS === 'web';
 /** The native animation driver exists everywhere but on the web. */
 export const USE_NATIVE_DRIVER: boolean = Platform.OS !== 'web';
 

@@ -1,7 +1,8 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openWebsite } from '../../lib/links';
+import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import EscapeToClose from '../EscapeToClose';
@@ -20,11 +21,14 @@ const claimTouch = () => true;
 export default class AboutModal extends Component<AboutModalProps> {
   readonly handlePressOverlay: () => void;
   readonly handlePressUrl: () => void;
+  readonly handleShow: () => void;
+  private readonly box = createRef<View>();
 
   constructor(props: AboutModalProps) {
     super(props);
     this.handlePressOverlay = this._handlePressOverlay.bind(this);
     this.handlePressUrl = this._handlePressUrl.bind(this);
+    this.handleShow = this._handleShow.bind(this);
   }
 
   _handlePressOverlay(): void {
@@ -35,6 +39,11 @@ export default class AboutModal extends Component<AboutModalProps> {
     openWebsite();
   }
 
+  // Once shown, the keyboard's focus starts in the box, not on the dim layer.
+  _handleShow(): void {
+    focusFirstControl(this.box.current);
+  }
+
   override render() {
     return (
       <Modal
@@ -42,6 +51,9 @@ export default class AboutModal extends Component<AboutModalProps> {
         animationType="fade"
         visible={this.props.visible}
         onRequestClose={this.handlePressOverlay}
+        onShow={this.handleShow}
+        onDismiss={returnFocusIfLost}
+        accessibilityLabel="About Tessaly"
       >
         <EscapeToClose active={this.props.visible} onClose={this.handlePressOverlay} />
         <View style={styles.window}>
@@ -53,13 +65,19 @@ export default class AboutModal extends Component<AboutModalProps> {
           >
             <View />
           </RippleTouchable>
-          <View style={styles.box} onStartShouldSetResponder={claimTouch} testID="about-modal">
+          <View
+            ref={this.box}
+            style={styles.box}
+            onStartShouldSetResponder={claimTouch}
+            testID="about-modal"
+          >
             <Text style={styles.title}>About Tessaly</Text>
             <Text style={styles.version}>Version 1.0.0</Text>
             <Image
               source={frameworkLogo}
               style={styles.logo}
               accessibilityLabel="React Native"
+              accessibilityRole="image"
               accessible
             />
             <View style={styles.builtBy}>

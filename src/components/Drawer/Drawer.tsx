@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import {
   Animated,
   Dimensions,
@@ -17,6 +17,7 @@ import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { USE_NATIVE_DRIVER, webTouchAction } from '../../lib/platform';
+import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Icon, { type IconName } from '../Icon';
@@ -52,6 +53,8 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   readonly closeDrawer: () => void;
   readonly handlePressAbout: () => void;
   readonly handlePressContact: () => void;
+  readonly handleShow: () => void;
+  private readonly panel = createRef<View>();
   private readonly panResponder: PanResponderInstance;
   /** Gesture travel at the moment the panel took the touch. */
   private grantDx = 0;
@@ -67,6 +70,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     this.closeDrawer = this._closeDrawer.bind(this);
     this.handlePressAbout = this._handlePressAbout.bind(this);
     this.handlePressContact = this._handlePressContact.bind(this);
+    this.handleShow = () => focusFirstControl(this.panel.current);
     this.panResponder = PanResponder.create({
       onStartShouldSetPanResponder: () => !this.animating,
       // Bubble phase only: a row always sees its touch first and gives it up
@@ -210,6 +214,9 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
         animationType="none"
         visible={this.props.open}
         onRequestClose={this.closeDrawer}
+        onShow={this.handleShow}
+        onDismiss={returnFocusIfLost}
+        accessibilityLabel="Menu"
       >
         <View style={styles.window} testID="drawer">
           <Animated.View style={[styles.fill, { opacity }]}>
@@ -223,6 +230,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
             </RippleTouchable>
           </Animated.View>
           <Animated.View
+            ref={this.panel}
             style={[styles.panel, { width, transform: [{ translateX }] }]}
             testID="drawer-panel"
             {...this.panResponder.panHandlers}
@@ -232,6 +240,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
                 source={tessalyLogo}
                 style={styles.logo}
                 accessibilityLabel="Tessaly"
+                accessibilityRole="image"
                 accessible
               />
             </View>

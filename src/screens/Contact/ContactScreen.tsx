@@ -15,7 +15,13 @@ const ContactScreen: ScreenComponent = () => {
   const { maker } = getConfig();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image source={makerLogo} style={styles.logo} accessibilityLabel="Orvanel" accessible />
+      <Image
+        source={makerLogo}
+        style={styles.logo}
+        accessibilityLabel="Orvanel"
+        accessibilityRole="image"
+        accessible
+      />
       <Text style={styles.intro}>{`${maker.introFirst}\n\n${maker.introSecond}`}</Text>
       <View style={styles.panel}>
         <Text style={styles.invitation}>If you are interested in working with us,</Text>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import PlatformTouchable from '../../components/PlatformTouchable';
+import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { ListingEntry } from '../../types';
@@ -15,7 +16,8 @@ export default function SearchResultRow({ item, handlePress }: SearchResultRowPr
   return (
     <PlatformTouchable
       onPress={() => handlePress(item.Symbol)}
-      accessibilityLabel={`${item.Symbol}, ${item.Name}, add to watchlist`}
+      // On the web the row is named by its texts as shown (label-in-name).
+      accessibilityLabel={IS_WEB ? undefined : `${item.Symbol}, ${item.Name}, add to watchlist`}
       accessibilityRole="button"
       testID={`search-result-${item.Symbol}`}
     >

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import { IS_WEB } from '../../lib/platform';
 import { setFilterInput } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -16,14 +17,15 @@ export interface FilterInputProps {
 
 /**
  * The filter field in the header's title place; its text lives in the store.
- * It takes the focus when shown, and again when the screen pushed over it goes
- * away, so the keyboard comes back where the user left it.
+ * It takes the focus when shown, and on the phones again when the screen pushed
+ * over it goes away, so the keyboard comes back where the user left it. (On the
+ * web the navigator gives the focus back to whatever had it before the push.)
  */
 export function FilterInput({ input, screenActive, setFilterInput: setInput }: FilterInputProps) {
   const field = useRef<TextInput>(null);
   const wasActive = useRef(screenActive);
   useEffect(() => {
-    if (screenActive && !wasActive.current) field.current?.focus();
+    if (screenActive && !wasActive.current && !IS_WEB) field.current?.focus();
     wasActive.current = screenActive;
   }, [screenActive]);
   return (

@@ -7,13 +7,23 @@ import { colors } from '../../theme/colors';
 /** How far a row slides aside to uncover its remove button. */
 export const QUICK_ACTION_WIDTH = 55;
 
+/** The swipeable rows by symbol, as the list hands them to its hidden items. */
+export type SwipeRows = Readonly<
+  Record<string, { manuallySwipeRow(toValue: number): void; closeRow(): void } | undefined>
+>;
+
 export interface QuickActionsProps {
   symbol: string;
   onRemove: (symbol: string) => void;
+  /** When given, the row slides aside while its button has the keyboard's focus. */
+  rows?: SwipeRows;
 }
 
 /** The area behind a watchlist row: a remove button at its right end. */
-export default function QuickActions({ symbol, onRemove }: QuickActionsProps) {
+export default function QuickActions({ symbol, onRemove, rows }: QuickActionsProps) {
+  // Tab reaches the button under the row: uncover it while it has the focus.
+  const reveal = rows && (() => rows[symbol]?.manuallySwipeRow(-QUICK_ACTION_WIDTH));
+  const cover = rows && (() => rows[symbol]?.closeRow());
   return (
     <View style={styles.area}>
       <View style={styles.buttonBox}>
@@ -23,6 +33,8 @@ export default function QuickActions({ symbol, onRemove }: QuickActionsProps) {
           testID={`trash-${symbol}`}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${symbol}`}
+          onFocus={reveal}
+          onBlur={cover}
         >
           <Icon name="trash" style={styles.icon} />
         </PlatformTouchable>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -6,6 +6,7 @@ import type { AppState } from '../../app/rootReducer';
 import EscapeToClose from '../../components/EscapeToClose';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
+import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -71,8 +72,18 @@ export function SortModal({
   setSortProperty: setProperty,
 }: SortModalProps) {
   const close = useCallback(() => setVisible(false), [setVisible]);
+  const sheet = useRef<View>(null);
+  const focusSheet = useCallback(() => focusFirstControl(sheet.current), []);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={close}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={close}
+      onShow={focusSheet}
+      onDismiss={returnFocusIfLost}
+      accessibilityLabel="Sort by"
+    >
       <EscapeToClose active={visible} onClose={close} />
       <View style={styles.layer}>
         <RippleTouchable
@@ -83,7 +94,7 @@ export function SortModal({
         >
           <View style={styles.fill} />
         </RippleTouchable>
-        <View style={styles.sheet} testID="sort-modal">
+        <View ref={sheet} style={styles.sheet} testID="sort-modal">
           <Text style={styles.title}>Sort by...</Text>
           {SORT_PROPERTIES.map((label) => (
             <SortRow

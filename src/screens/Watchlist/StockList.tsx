@@ -14,7 +14,7 @@ import { removeWatchitem } from '../../state/watchlist';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
-import QuickActions, { QUICK_ACTION_WIDTH } from './QuickActions';
+import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
@@ -81,7 +81,7 @@ export class StockList extends Component<StockListProps> {
   sortWatchlistIds: (ids: string[], inputs: Inputs) => string[];
   tick: () => void;
   renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
-  renderHiddenItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
+  renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
 
@@ -188,8 +188,8 @@ export class StockList extends Component<StockListProps> {
     return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
   }
 
-  _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return <QuickActions symbol={item.key} onRemove={this.props.removeWatchitem} />;
+  _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>, rows: SwipeRows) {
+    return <QuickActions symbol={item.key} onRemove={this.props.removeWatchitem} rows={rows} />;
   }
 
   override render() {

@@ -19,7 +19,8 @@ export interface WatchlistRowProps {
  * One watched stock: symbol and name on the left, price and change on the
  * right. The row itself draws again only when its symbol or name changes; the
  * price and change are drawn by a binding of their own, which a tick redraws
- * alone. Screen readers name the row by the texts it shows.
+ * alone. Screen readers name the row by the texts it shows (a name that
+ * differs from what is on screen would also fail label-in-name checks).
  */
 export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
   if (!isStock(data)) return null;

@@ -1,0 +1,492 @@
+// The app with a keyboard only: Tab order on each screen and overlay, Enter and
+// Space on the controls, Escape on the overlays, and where the focus goes when
+// a screen is pushed and when it goes away.
+import type { Page } from '@playwright/test';
+
+import { symbolListing } from '../../src/data/symbolListing';
+import { expect, test } from '../fixtures';
+import {
+  bySymbol,
+  DEFAULT_SYMBOLS,
+  isShown,
+  isUncovered,
+  nameOf,
+  opened,
+  order,
+  readRows,
+  waitForRows,
+} from './app';
+
+const SYMBOLS = bySymbol(DEFAULT_SYMBOLS);
+const ROW_STOPS = SYMBOLS.flatMap((s) => [`trash-${s}`, `watchlist-row-${s}`]);
+
+/** The focused element: its test id, "heading:<text>" for a title, or "body". */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || el === document.body) return 'body';
+    const id = el.getAttribute('data-testid');
+    if (id) return id;
+    if (el.getAttribute('role') === 'heading') return `heading:${(el.textContent ?? '').trim()}`;
+    return `${el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? ''}`;
+  });
+}
+
+async function expectFocus(page: Page, want: string, message: string): Promise<void> {
+  await expect.poll(() => focused(page), { message, timeout: 3000 }).toBe(want);
+}
+
+/**
+ * Presses `key` (Tab or Shift+Tab) until the focus comes back to where it
+ * started or to a stop it made before (a title is focused by script only, so
+ * Tab never comes back to it), and returns the stops on the way, leaving the
+ * page itself (body) out.
+ */
+async function cycle(page: Page, key = 'Tab', limit = 40): Promise<string[]> {
+  const start = await focused(page);
+  const stops: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (now === start || stops.includes(now)) return stops;
+    if (now !== 'body') stops.push(now);
+  }
+  throw new Error(
+    `the focus never came back to ${start} after ${limit} presses: ${stops.join(', ')}`,
+  );
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForRows(page, 10);
+}
+
+/** Focuses a control without the mouse, as Tab would have left it. */
+async function focusOn(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).focus();
+  await expectFocus(page, testId, `${testId} focused`);
+}
+
+async function press(page: Page, testId: string, key = 'Enter'): Promise<void> {
+  await focusOn(page, testId);
+  await page.keyboard.press(key);
+}
+
+async function openSortSheet(page: Page): Promise<void> {
+  await press(page, 'sort-button');
+  await expect(page.getByTestId('sort-modal')).toBeVisible();
+  await expectFocus(page, 'sort-row-Symbol', 'the sheet takes the focus once shown');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await press(page, 'menu-button');
+  await expect(page.getByTestId('drawer-panel')).toBeVisible();
+  await expectFocus(page, 'drawer-row-About', 'the drawer takes the focus');
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await openDrawer(page);
+  await press(page, 'drawer-row-About');
+  await expect(page.getByTestId('about-modal')).toBeVisible();
+  await expectFocus(page, 'about-website', 'the dialog takes the focus once shown');
+}
+
+async function openSearchWithResults(page: Page): Promise<void> {
+  await press(page, 'add-button');
+  await expectFocus(page, 'search-input', 'the search field focused');
+  await page.keyboard.type('noc');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('search-result-NOC')).toBeVisible();
+}
+
+async function openDetail(page: Page, symbol: string): Promise<void> {
+  await press(page, `watchlist-row-${symbol}`);
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await expect(page.getByTestId('timespan-1D')).toBeVisible();
+}
+
+async function openContact(page: Page): Promise<void> {
+  await openDrawer(page);
+  await press(page, 'drawer-row-Contact');
+  await expect(page.getByTestId('contact-email')).toBeVisible();
+}
+
+// ---------------------------------------------------------------------------
+// Tab order
+
+interface TabCase {
+  readonly name: string;
+  readonly open: (page: Page) => Promise<void>;
+  /** Where the focus is once the state is reached. */
+  readonly start: string;
+  /** The stops one round of Tab makes from there, in order. */
+  readonly stops: readonly string[];
+  /** An overlay keeps the focus: Shift+Tab makes the same round backwards. */
+  readonly trapped?: boolean;
+}
+
+// What a search for "noc" lists: every entry whose symbol or name holds it.
+const NOC_RESULTS = symbolListing
+  .filter((e) => /noc/i.test(e.Symbol) || /noc/i.test(e.Name))
+  .slice(0, 24)
+  .map((e) => `search-result-${e.Symbol}`);
+
+const TAB_CASES: readonly TabCase[] = [
+  {
+    name: 'watchlist',
+    open: async (page) => focusOn(page, 'menu-button'),
+    start: 'menu-button',
+    stops: ['filter-toggle', 'sort-button', ...ROW_STOPS, 'add-button'],
+  },
+  {
+    name: 'filter mode',
+    open: async (page) => {
+      await press(page, 'filter-toggle');
+      await expectFocus(page, 'filter-input', 'the filter field takes the focus');
+    },
+    start: 'filter-input',
+    stops: ['filter-toggle', 'sort-button', ...ROW_STOPS, 'add-button', 'filter-back'],
+  },
+  {
+    name: 'search with results',
+    open: openSearchWithResults,
+    start: 'search-input',
+    stops: [...NOC_RESULTS, 'header-back'],
+  },
+  {
+    name: 'detail',
+    open: (page) => openDetail(page, 'AAPL'),
+    start: `heading:${nameOf('AAPL')}`,
+    stops: ['header-back', ...['1D', '1W', '1M', '3M', '6M', '1Y'].map((s) => `timespan-${s}`)],
+  },
+  {
+    name: 'contact',
+    open: openContact,
+    start: 'heading:Contact',
+    stops: ['header-back', 'contact-email', 'contact-phone'],
+  },
+  {
+    name: 'sort sheet',
+    open: openSortSheet,
+    start: 'sort-row-Symbol',
+    stops: ['sort-row-Gain', 'sort-row-Price', 'sort-overlay'],
+    trapped: true,
+  },
+  {
+    name: 'drawer',
+    open: openDrawer,
+    start: 'drawer-row-About',
+    stops: ['drawer-row-Contact', 'drawer-row-Feedback', 'drawer-overlay'],
+    trapped: true,
+  },
+  {
+    name: 'About dialog',
+    open: openAbout,
+    start: 'about-website',
+    stops: ['about-close', 'about-overlay'],
+    trapped: true,
+  },
+];
+
+for (const c of TAB_CASES) {
+  test(`keyboard: Tab reaches every control of the ${c.name}, in order, and nothing beneath`, async ({
+    page,
+    shot,
+  }) => {
+    await openApp(page);
+    await c.open(page);
+    await page.waitForTimeout(400); // transitions
+    await expectFocus(page, c.start, `the focus on reaching the ${c.name}`);
+    await shot(`${c.name} focused`, 0);
+    expect(await cycle(page), `Tab stops from ${c.start}`).toEqual(c.stops);
+    if (c.trapped) {
+      expect(await cycle(page, 'Shift+Tab'), `Shift+Tab stops from ${c.start}`).toEqual(
+        [...c.stops].reverse(),
+      );
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Enter and Space
+
+interface PressCase {
+  readonly control: string;
+  readonly key: 'Enter' | ' ';
+  readonly open?: (page: Page) => Promise<void>;
+  readonly check: (page: Page) => Promise<void>;
+}
+
+const SPACE = ' ';
+
+/** One press opened `prefix…` once: a second opening (key down and up both pressing) fails. */
+async function expectOpenedOnce(page: Page, prefix: string): Promise<void> {
+  await expect
+    .poll(async () => (await opened(page)).length, { message: 'something opened' })
+    .toBe(1);
+  await page.waitForTimeout(300);
+  const all = await opened(page);
+  expect(all, 'what the press opened').toHaveLength(1);
+  expect(all[0].startsWith(prefix), `${all[0]} starts with ${prefix}`).toBe(true);
+}
+
+const PRESS_CASES: readonly PressCase[] = [
+  {
+    control: 'menu-button',
+    key: SPACE,
+    check: async (page) => expect(page.getByTestId('drawer-panel')).toBeVisible(),
+  },
+  {
+    control: 'filter-toggle',
+    key: 'Enter',
+    check: async (page) => expectFocus(page, 'filter-input', 'the filter field'),
+  },
+  {
+    control: 'sort-button',
+    key: SPACE,
+    check: async (page) => expect(page.getByTestId('sort-modal')).toBeVisible(),
+  },
+  {
+    control: 'sort-row-Symbol',
+    key: SPACE,
+    open: openSortSheet,
+    check: async (page) => {
+      await expect(page.getByTestId('sort-arrow-up'), 'Symbol ascending').toBeVisible();
+      await expect
+        .poll(async () => order(await readRows(page)), { message: 'Symbol ascending' })
+        .toEqual([...SYMBOLS].reverse());
+    },
+  },
+  {
+    control: 'sort-row-Price',
+    key: 'Enter',
+    open: openSortSheet,
+    check: async (page) =>
+      expect(
+        page.getByTestId('sort-row-Price').getByTestId('sort-check'),
+        'Price chosen',
+      ).toBeVisible(),
+  },
+  {
+    control: 'watchlist-row-GE',
+    key: SPACE,
+    check: async (page) =>
+      expect(page.getByTestId('header').getByText(nameOf('GE') ?? 'GE')).toBeVisible(),
+  },
+  {
+    control: 'trash-MSFT',
+    key: 'Enter',
+    open: async (page) => {
+      await focusOn(page, 'trash-MSFT');
+      // The button under the row comes out while it has the focus.
+      await expect
+        .poll(() => isUncovered(page.getByTestId('trash-MSFT')), {
+          message: 'the focused trash button uncovered',
+        })
+        .toBe(true);
+    },
+    check: async (page) =>
+      expect
+        .poll(async () => order(await readRows(page)), { message: 'MSFT removed' })
+        .toEqual(SYMBOLS.filter((s) => s !== 'MSFT')),
+  },
+  {
+    control: 'add-button',
+    key: SPACE,
+    check: async (page) => expect(page.getByTestId('screen-Search')).toBeVisible(),
+  },
+  {
+    control: 'search-result-NOC',
+    key: 'Enter',
+    open: openSearchWithResults,
+    check: async (page) => {
+      await press(page, 'header-back');
+      await expect
+        .poll(async () => order(await readRows(page)), { message: 'NOC added' })
+        .toContain('NOC');
+    },
+  },
+  {
+    control: 'timespan-3M',
+    key: SPACE,
+    open: (page) => openDetail(page, 'AAPL'),
+    check: async (page) =>
+      expect(page.getByTestId('timespan-3M'), '3M chosen').toHaveAttribute('aria-pressed', 'true'),
+  },
+  {
+    control: 'header-back',
+    key: SPACE,
+    open: (page) => openDetail(page, 'AAPL'),
+    check: async (page) => expect(page.getByTestId('screen-WatchItem')).toBeHidden(),
+  },
+  {
+    control: 'drawer-row-About',
+    key: SPACE,
+    open: openDrawer,
+    check: async (page) => expect(page.getByTestId('about-modal')).toBeVisible(),
+  },
+  {
+    control: 'drawer-row-Feedback',
+    key: 'Enter',
+    open: openDrawer,
+    check: (page) => expectOpenedOnce(page, 'mailto:hello@orvanel.example'),
+  },
+  {
+    control: 'about-close',
+    key: SPACE,
+    open: openAbout,
+    check: async (page) => expect(page.getByTestId('about-modal')).toBeHidden(),
+  },
+  {
+    control: 'about-website',
+    key: 'Enter',
+    open: openAbout,
+    check: (page) => expectOpenedOnce(page, 'https://orvanel.example'),
+  },
+  {
+    control: 'contact-email',
+    key: 'Enter',
+    open: openContact,
+    check: (page) => expectOpenedOnce(page, 'mailto:hello@orvanel.example'),
+  },
+];
+
+for (const c of PRESS_CASES) {
+  const keyName = c.key === SPACE ? 'Space' : c.key;
+  test(`keyboard: ${keyName} presses ${c.control}`, async ({ page }) => {
+    await openApp(page);
+    if (c.open) await c.open(page);
+    await page.waitForTimeout(300); // transitions
+    await press(page, c.control, c.key);
+    await c.check(page);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Escape
+
+interface EscapeCase {
+  readonly overlay: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly shown: string;
+  /** The control that gets the focus back. */
+  readonly opener: string;
+}
+
+const ESCAPE_CASES: readonly EscapeCase[] = [
+  {
+    overlay: 'the sort sheet',
+    open: (page) => press(page, 'sort-button'),
+    shown: 'sort-modal',
+    opener: 'sort-button',
+  },
+  {
+    overlay: 'the drawer',
+    open: (page) => press(page, 'menu-button'),
+    shown: 'drawer-panel',
+    opener: 'menu-button',
+  },
+  {
+    overlay: 'the About dialog',
+    open: async (page) => {
+      await openDrawer(page);
+      await press(page, 'drawer-row-About');
+    },
+    shown: 'about-modal',
+    opener: 'menu-button',
+  },
+];
+
+for (const c of ESCAPE_CASES) {
+  for (const when of ['while it comes in', 'once shown'] as const) {
+    test(`keyboard: Escape closes ${c.overlay} ${when}; the focus goes back to ${c.opener}`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await c.open(page);
+      await expect(page.getByTestId(c.shown)).toBeVisible();
+      if (when === 'once shown') await page.waitForTimeout(600);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(c.shown), `${c.overlay} after Escape`).toBeHidden();
+      await expectFocus(page, c.opener, `the focus after closing ${c.overlay}`);
+      // Closed once: the screen beneath stays as it was.
+      await expect(page.getByTestId('screen-Watchlist')).toBeVisible();
+      expect(await isShown(page.getByTestId('header-back')), 'a screen was closed too').toBe(false);
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Focus on push and back
+
+interface PushCase {
+  readonly name: string;
+  readonly before?: (page: Page) => Promise<void>;
+  /** Pushes the screen with the keyboard. */
+  readonly push: (page: Page) => Promise<void>;
+  readonly screen: string;
+  readonly focusOnPush: string;
+  readonly focusOnBack: string;
+}
+
+const PUSH_CASES: readonly PushCase[] = [
+  {
+    name: 'a row opens the detail screen',
+    push: (page) => press(page, 'watchlist-row-MSFT'),
+    screen: 'screen-WatchItem',
+    focusOnPush: `heading:${nameOf('MSFT')}`,
+    focusOnBack: 'watchlist-row-MSFT',
+  },
+  {
+    name: 'a row opens the detail screen in filter mode',
+    before: async (page) => {
+      await press(page, 'filter-toggle');
+      await page.keyboard.type('^t');
+      await expect.poll(async () => order(await readRows(page))).toEqual(['KHC', 'T', 'TSLA']);
+    },
+    push: (page) => press(page, 'watchlist-row-TSLA'),
+    screen: 'screen-WatchItem',
+    focusOnPush: `heading:${nameOf('TSLA')}`,
+    focusOnBack: 'watchlist-row-TSLA',
+  },
+  {
+    name: 'the add button opens Search',
+    push: (page) => press(page, 'add-button'),
+    screen: 'screen-Search',
+    focusOnPush: 'search-input',
+    focusOnBack: 'add-button',
+  },
+  {
+    name: 'the drawer opens Contact',
+    push: async (page) => {
+      await openDrawer(page);
+      await press(page, 'drawer-row-Contact');
+    },
+    screen: 'screen-Contact',
+    focusOnPush: 'heading:Contact',
+    focusOnBack: 'menu-button',
+  },
+];
+
+for (const c of PUSH_CASES) {
+  test(`keyboard: ${c.name}: the focus goes to its header, and back where it was`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    if (c.before) await c.before(page);
+    await c.push(page);
+    await expect(page.getByTestId(c.screen)).toBeVisible();
+    await expectFocus(page, c.focusOnPush, 'the focus after the push');
+    const beneath = page.getByTestId('screen-Watchlist');
+    await expect(beneath, 'the covered list is inert').toHaveAttribute('inert', '');
+    await expect(beneath, 'the covered list is hidden from screen readers').toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+    await page.waitForTimeout(400); // the push
+    await press(page, 'header-back');
+    await expect(page.getByTestId(c.screen)).toBeHidden();
+    await expectFocus(page, c.focusOnBack, 'the focus after coming back');
+    await expect(beneath, 'the list after coming back').not.toHaveAttribute('inert', '');
+  });
+}

@@ -1,0 +1,132 @@
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { Platform } from 'react-native';
+
+// Keyboard focus across screens, on the web. The phones' screen readers move
+// their own focus; there every function here does nothing.
+
+const IS_WEB = Platform.OS === 'web' && typeof document !== 'undefined';
+
+/** The parts of a DOM element `returnTarget` reads (a web view's ref is its element). */
+export interface FocusNode {
+  readonly isConnected: boolean;
+  getClientRects(): { readonly length: number };
+}
+
+/**
+ * Where focus goes when a screen shows. Uncovered (`back`), the element last
+ * focused in it, if it is still there and drawn; pushed, or when that element is
+ * gone, its header. Null when there is nothing to focus.
+ */
+export function returnTarget<T extends FocusNode>(
+  scene: { contains(other: T): boolean },
+  last: T | null,
+  back: boolean,
+  header: () => T | null,
+): T | null {
+  if (back && last !== null && last.isConnected && scene.contains(last)) {
+    if (last.getClientRects().length > 0) return last;
+  }
+  return header();
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), textarea, [tabindex="0"], [role="button"], [role="link"]';
+
+/** The first control inside `root`, in document order. */
+export function firstControl(root: Element): HTMLElement | null {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE))) {
+    if (el.getClientRects().length > 0 && el.tabIndex >= 0) return el;
+  }
+  return null;
+}
+
+/** The header's title if it has one (made focusable by script only), else its first control. */
+function headerTarget(scene: HTMLElement): HTMLElement | null {
+  const header = scene.querySelector<HTMLElement>('[data-testid="header"]');
+  if (header === null) return null;
+  const title = header.querySelector<HTMLElement>('[role="heading"]');
+  if (title !== null) {
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    return title;
+  }
+  return firstControl(header);
+}
+
+interface SceneRecord {
+  readonly node: HTMLElement;
+  last: HTMLElement | null;
+}
+
+/** The top screen, for overlays that close and leave the focus nowhere. */
+let topScene: SceneRecord | null = null;
+
+/**
+ * Focus for one screen of the stack. While the screen is not the top one it is
+ * inert: out of the tab order and of the accessibility tree. When it becomes the
+ * top one, focus moves into it (see `returnTarget`), unless something in it has
+ * already taken it (a field that focuses itself).
+ */
+export function useSceneFocus(ref: RefObject<unknown>, active: boolean, isRoot: boolean): void {
+  const record = useRef<SceneRecord | null>(null);
+  const wasActive = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    if (!IS_WEB) return undefined;
+    const node = ref.current as HTMLElement | null;
+    if (node?.addEventListener == null) return undefined;
+    const rec: SceneRecord = record.current ?? { node, last: null };
+    record.current = rec;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) rec.last = event.target;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => {
+      node.removeEventListener('focusin', onFocusIn);
+      if (topScene === rec) topScene = null;
+    };
+  }, [ref]);
+
+  // Before any effect of the screen's own, so a field that focuses itself on
+  // showing finds its screen no longer inert.
+  useLayoutEffect(() => {
+    if (!IS_WEB) return;
+    const node = ref.current as HTMLElement | null;
+    if (node == null || !('inert' in node)) return;
+    node.inert = !active;
+    const before = wasActive.current;
+    wasActive.current = active;
+    record.current ??= { node, last: null };
+    if (!active) return;
+    topScene = record.current;
+    // The first screen at start, or a screen that stayed on top: focus stays.
+    if (before === true || (before === null && isRoot)) return;
+    if (node.contains(document.activeElement)) return;
+    const target = returnTarget<HTMLElement>(node, record.current.last, before === false, () =>
+      headerTarget(node),
+    );
+    target?.focus({ preventScroll: true });
+  }, [ref, active, isRoot]);
+}
+
+/**
+ * For an overlay that has just closed: if the focus went with it, back to where
+ * it was last on the top screen (the control that opened the overlay, or the one
+ * that opened the overlay before it).
+ */
+export function returnFocusIfLost(): void {
+  if (!IS_WEB || topScene === null) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.isConnected) return;
+  const scene = topScene;
+  returnTarget<HTMLElement>(scene.node, scene.last, true, () => headerTarget(scene.node))?.focus({
+    preventScroll: true,
+  });
+}
+
+/** Focuses the first control inside a web view (an overlay's content once it shows). */
+export function focusFirstControl(view: unknown): void {
+  if (!IS_WEB) return;
+  const node = view as HTMLElement | null;
+  if (node?.querySelectorAll == null) return;
+  firstControl(node)?.focus({ preventScroll: true });
+}
