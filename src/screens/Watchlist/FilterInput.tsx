@@ -2,32 +2,32 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
+import type { RouteName } from '../../app/navTypes';
 import type { AppState } from '../../app/rootReducer';
-import { IS_WEB } from '../../lib/platform';
 import { setFilterInput } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 
 export interface FilterInputProps {
   input: string;
-  /** The watchlist is the top screen. */
-  screenActive: boolean;
+  /** The name of the route on top of the stack. */
+  topRoute: RouteName;
   setFilterInput: (input: string) => void;
 }
 
 /**
  * The filter field in the header's title place; its text lives in the store.
- * It takes the focus when shown, and on the phones again when the screen pushed
- * over it goes away, so the keyboard comes back where the user left it. (On the
- * web the navigator gives the focus back to whatever had it before the push.)
+ * It takes the focus when shown, and again when the Search screen, which took
+ * the keyboard, goes away: the keyboard comes back where the user was typing.
+ * (Back from any other screen, focus goes where the navigator puts it.)
  */
-export function FilterInput({ input, screenActive, setFilterInput: setInput }: FilterInputProps) {
+export function FilterInput({ input, topRoute, setFilterInput: setInput }: FilterInputProps) {
   const field = useRef<TextInput>(null);
-  const wasActive = useRef(screenActive);
+  const lastTop = useRef(topRoute);
   useEffect(() => {
-    if (screenActive && !wasActive.current && !IS_WEB) field.current?.focus();
-    wasActive.current = screenActive;
-  }, [screenActive]);
+    if (topRoute === 'Watchlist' && lastTop.current === 'Search') field.current?.focus();
+    lastTop.current = topRoute;
+  }, [topRoute]);
   return (
     <TextInput
       ref={field}
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
 
 const mapStateToProps = (state: AppState) => ({
   input: state.ui.filterInput,
-  screenActive: state.nav.index === 0,
+  topRoute: state.nav.routes[state.nav.index].routeName,
 });
 
 export default connect(mapStateToProps, { setFilterInput })(FilterInput);
