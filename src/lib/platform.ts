@@ -18,3 +18,10 @@ export const USE_NATIVE_DRIVER: boolean = Platform.OS !== 'web';
 export function webTouchAction(value: 'none' | 'pan-y'): ViewStyle {
   return Platform.OS === 'web' ? ({ touchAction: value } as ViewStyle) : {};
 }
+
+/**
+ * On the web, a layer of its own for a view that changes often over a large
+ * still drawing (the chart's marker): redrawing it then repaints nothing below.
+ */
+export const webLayer: ViewStyle =
+  Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : {};

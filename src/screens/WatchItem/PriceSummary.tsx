@@ -40,52 +40,87 @@ function PriceSummaryView({
   minPrice,
 }: PriceSummaryProps) {
   if (stock === null) return <View style={styles.panel} testID="price-summary" />;
-
-  const price = formatFixed2(activeChartPrice ?? readDecimal(stock.last));
-  const change = formatFixed2(activeChartChange);
-  const tint = { color: changeColor(change) };
-  const stats: readonly (readonly [string, string])[] = [
-    ['Open', formatFixed2(readDecimal(stock.open))],
-    ['High', formatFixed2(maxPrice)],
-    ['Low', formatFixed2(minPrice)],
-    ['Close', formatFixed2(readDecimal(stock.close))],
-    ['Volume', groupThousands(stock.volume)],
-  ];
-
   return (
     <View style={styles.panel} testID="price-summary">
-      <View style={styles.half}>
-        <Text style={[styles.price, price.length > 5 && styles.longPrice]} testID="summary-price">
-          {price}
-        </Text>
-        <View style={styles.changes}>
-          <Text style={[styles.change, tint]} testID="summary-change">
-            {change}
-          </Text>
-          <Text style={[styles.change, styles.percent, tint]} testID="summary-percent">
-            {activeChartPercentChange}
-          </Text>
-        </View>
-      </View>
-      <View style={[styles.half, styles.stats]}>
-        <View>
-          {stats.map(([label]) => (
-            <Text key={label} style={styles.statLabel}>
-              {label}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.statValues}>
-          {stats.map(([label, value]) => (
-            <Text key={label} style={styles.statValue} testID={`stat-${label}`}>
-              {value}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <PriceFigures
+        price={formatFixed2(activeChartPrice ?? readDecimal(stock.last))}
+        change={formatFixed2(activeChartChange)}
+        percent={activeChartPercentChange}
+      />
+      <PriceStats
+        open={formatFixed2(readDecimal(stock.open))}
+        high={formatFixed2(maxPrice)}
+        low={formatFixed2(minPrice)}
+        close={formatFixed2(readDecimal(stock.close))}
+        volume={groupThousands(stock.volume)}
+      />
     </View>
   );
 }
+
+// A finger on the chart changes the price, change and percentage twenty-five
+// times a second, and the statistics not at all: each half draws again only
+// when its own texts change.
+const PriceFigures = memo(function PriceFigures({
+  price,
+  change,
+  percent,
+}: {
+  price: string;
+  change: string;
+  percent: string;
+}) {
+  const tint = { color: changeColor(change) };
+  return (
+    <View style={styles.half}>
+      <Text style={[styles.price, price.length > 5 && styles.longPrice]} testID="summary-price">
+        {price}
+      </Text>
+      <View style={styles.changes}>
+        <Text style={[styles.change, tint]} testID="summary-change">
+          {change}
+        </Text>
+        <Text style={[styles.change, styles.percent, tint]} testID="summary-percent">
+          {percent}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const PriceStats = memo(function PriceStats(values: {
+  open: string;
+  high: string;
+  low: string;
+  close: string;
+  volume: string;
+}) {
+  const stats = [
+    ['Open', values.open],
+    ['High', values.high],
+    ['Low', values.low],
+    ['Close', values.close],
+    ['Volume', values.volume],
+  ] as const;
+  return (
+    <View style={[styles.half, styles.stats]}>
+      <View>
+        {stats.map(([label]) => (
+          <Text key={label} style={styles.statLabel}>
+            {label}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.statValues}>
+        {stats.map(([label, value]) => (
+          <Text key={label} style={styles.statValue} testID={`stat-${label}`}>
+            {value}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+});
 
 // When the top route no longer names a stock (the screen is closing), hold the
 // last picture rather than draw an empty one.

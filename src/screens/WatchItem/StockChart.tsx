@@ -13,7 +13,7 @@ import {
   verticalTicks,
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
-import { webTouchAction } from '../../lib/platform';
+import { webLayer, webTouchAction } from '../../lib/platform';
 import {
   makeChartData,
   makeChartDateData,
@@ -179,7 +179,7 @@ export class StockChart extends Component<StockChartProps> {
         onResponderTerminate={this.handleTouchRelease}
       >
         {ready && (
-          <Svg width={dimensions.width} height={dimensions.height}>
+          <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
             <G fill="none">
               {values.length > 0 && this.generateTicksY(dimensions)}
               {values.length > 0 && this.generateTicksX(dimensions)}
@@ -191,8 +191,16 @@ export class StockChart extends Component<StockChartProps> {
                 fill="none"
               />
             </G>
-            <ConnectedChartTouchIndicator />
           </Svg>
+        )}
+        {ready && (
+          // The marker on a canvas of its own, laid exactly over the chart's: a
+          // move of the finger redraws the marker alone, never the grid and line.
+          <View style={styles.overlay} pointerEvents="none">
+            <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
+              <ConnectedChartTouchIndicator />
+            </Svg>
+          </View>
         )}
       </View>
     );
@@ -219,4 +227,8 @@ const styles = StyleSheet.create({
   // A mouse drag must scrub, not select the labels (the browser would end the
   // touch); a finger's drag is the chart's, not the browser's.
   chart: { flex: 1, alignSelf: 'stretch', userSelect: 'none', ...webTouchAction('none') },
+  // The chart's view takes the touches; the drawings need no hit-testing, which
+  // for a long stroked line costs the browser dearly on every mouse move.
+  canvas: { pointerEvents: 'none' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, ...webLayer },
 });
