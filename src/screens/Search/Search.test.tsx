@@ -6,7 +6,7 @@ import { thunk } from 'redux-thunk';
 import type { Action } from '../../app/actions';
 import { rootReducer, type AppState } from '../../app/rootReducer';
 import type { EmptyStock, ListingEntry, Stock } from '../../types';
-import BoundSearchInput from './SearchInput';
+import BoundSearchInput, { SearchInput } from './SearchInput';
 import BoundSearchResults, { SearchResults } from './SearchResults';
 
 const AAPL: Stock = {
@@ -103,6 +103,25 @@ describe('submitting the search field', () => {
       expect(searches).toEqual([{ type: 'SET_ACTIVE_SEARCH_QUERY', query: searched }]);
       expect(store.getState().searches.activeQuery).toBe(searched);
     }
+  });
+
+  it('sees a quote that lands after the text was typed, and no tick redraws the field', async () => {
+    const { store, seen } = renderSearch(
+      state({ query: 'AAPL', activeQuery: 'AA', results: EARLIER }),
+    );
+    const draws = jest.spyOn(SearchInput.prototype, 'render');
+    act(() => {
+      store.dispatch({ type: 'UPDATE_STOCKS' });
+    });
+    expect(draws).not.toHaveBeenCalled();
+    // The quote for the typed symbol arrives: now a submit must do nothing.
+    act(() => {
+      store.dispatch({ type: 'GET_STOCK_SUCCESS', resp: AAPL });
+    });
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await act(async () => {});
+    expect(seen.filter((a) => a.type === 'SET_ACTIVE_SEARCH_QUERY')).toEqual([]);
+    draws.mockRestore();
   });
 
   it('stores every change of the text and searches only on submit, upper-cased', async () => {

@@ -64,7 +64,24 @@ const mapStateToProps = (state: AppState) => ({
   stocks: state.stocks.byId,
 });
 
-export default connect(mapStateToProps, { setSearchQuery, setActiveSearchQuery })(SearchInput);
+type InputState = ReturnType<typeof mapStateToProps>;
+
+/**
+ * The field reads the stocks only for the record under its own text: a tick
+ * that changes other records (or moves that one) leaves the field as it is,
+ * instead of redrawing it every second while the screen is open.
+ */
+function sameInputs(next: InputState, prev: InputState): boolean {
+  return (
+    next.query === prev.query &&
+    (next.stocks === prev.stocks ||
+      isStock(next.stocks.get(next.query)) === isStock(prev.stocks.get(prev.query)))
+  );
+}
+
+export default connect(mapStateToProps, { setSearchQuery, setActiveSearchQuery }, undefined, {
+  areStatePropsEqual: sameInputs,
+})(SearchInput);
 
 const styles = StyleSheet.create({
   input: {
