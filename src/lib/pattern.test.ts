@@ -1,5 +1,5 @@
 import { symbolListing } from '../data/symbolListing';
-import { makeMatcher } from './pattern';
+import { MAX_PATTERN_LENGTH, makeMatcher } from './pattern';
 import { parse } from './regex/syntax';
 
 jest.mock('./regex/syntax', () => {
@@ -107,6 +107,13 @@ describe('makeMatcher', () => {
     const builtIn = new RegExp(text, 'i');
     const matches = makeMatcher(text);
     expect(subjects.map(matches)).toEqual(subjects.map((s) => builtIn.test(s)));
+  });
+
+  it('runs no pattern longer than it reads, and matches nothing with one', () => {
+    const long = `(?:${'a|'.repeat(2000)}b)`;
+    expect(long.length).toBeGreaterThan(MAX_PATTERN_LENGTH);
+    expect(['a', 'b', long].map(makeMatcher(long))).toEqual([false, false, false]);
+    expect(makeMatcher(`${long}(`)(`${long}(`)).toBe(true); // not valid: literal
   });
 
   it('reads a text once, however often it is scanned', () => {

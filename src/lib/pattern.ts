@@ -20,20 +20,24 @@
 // gives the same result.
 import { Automaton, compileProgram, type Budget, type Program } from './regex/automaton';
 import { Backtracker } from './regex/backtrack';
-import { backtrackingBound, longestWithin } from './regex/cost';
+import { NATIVE_LIMIT, backtrackingBound, longestWithin } from './regex/cost';
 import { parse } from './regex/syntax';
 
-/** Work one scan may do (see Budget in regex/automaton.ts): about 40 ms on a desktop computer. */
-export const SCAN_BUDGET = 4_000_000;
-
-/** The most steps the built-in engine may need, by our bound, for one string. */
-const NATIVE_LIMIT = 10_000;
+/**
+ * Work one scan may do (see Budget in regex/automaton.ts): at most some 40 ms
+ * on a desktop computer, and six times what the automaton needs to read the
+ * whole listing.
+ */
+export const SCAN_BUDGET = 1_000_000;
 
 // What the built-in engine costs against the budget, per call and per step of
 // the bound: measured at under a third of a nanosecond per step, where a unit
 // of the budget is several.
 const NATIVE_CALL = 8;
 const NATIVE_WEIGHT = 0.05;
+
+/** Longer patterns are not run at all (they match nothing): reading them is work too. */
+export const MAX_PATTERN_LENGTH = 4_000;
 
 /** Automaton programs larger than this are left to the backtracking matcher. */
 const PROGRAM_LIMIT = 20_000;
@@ -71,9 +75,11 @@ function compile(text: string): Compiled {
   }
   let parsed;
   try {
+    if (text.length > MAX_PATTERN_LENGTH) throw new RangeError('pattern too long');
     parsed = parse(text);
   } catch {
-    // A form the built-in engine reads and we do not: nothing to run it safely on.
+    // Too long, or a form the built-in engine reads and we do not: no engine
+    // can run it safely, so it matches nothing.
     return {
       literal: null,
       native,

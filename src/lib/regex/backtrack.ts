@@ -7,13 +7,24 @@ import type { Budget } from './automaton';
 import type { AssertKind, Node, Parsed } from './syntax';
 
 type Continuation = (end: number) => boolean;
+
+function restore(caps: number[], saved: readonly number[], from: number): void {
+  for (let k = 0; k < saved.length; k += 1) caps[from + k] = saved[k];
+}
+
+/** Does the node hold a capture group? */
+function captures(node: Node): boolean {
+  if (node.type === 'group' && node.index > 0) return true;
+  if (node.type === 'seq' || node.type === 'alt') return node.items.some(captures);
+  return 'body' in node && captures(node.body);
+}
 type Matcher = (at: number, next: Continuation) => boolean;
 
 /** Thrown through the matchers when the budget runs out. */
 const OUT_OF_STEPS = new Error('out of steps');
 
 /** What one step costs against the budget: several automaton steps' time. */
-const STEP = 6;
+export const STEP = 10;
 
 /** Longer texts are not tried: the matchers recurse a few levels per unit. */
 export const MAX_BACKTRACK_LENGTH = 2000;
@@ -80,7 +91,8 @@ export class Backtracker {
         const k = 2 * node.index;
         return (at, next) =>
           body(at, (end) => {
-            const [oldStart, oldEnd] = [caps[k], caps[k + 1]];
+            const oldStart = caps[k];
+            const oldEnd = caps[k + 1];
             caps[k] = forward ? at : end;
             caps[k + 1] = forward ? end : at;
             if (next(end)) return true;
@@ -97,18 +109,19 @@ export class Backtracker {
         const body = this.compile(node.body, !node.behind);
         const { negate } = node;
         const caps = this.caps;
+        const groups = captures(node.body);
         const found = () => true;
         return (at, next) => {
           this.tick();
-          const saved = caps.slice();
+          const saved = groups ? caps.slice() : null;
           // A lookaround is tried once: no backtracking into it.
           const matched = body(at, found);
           if (matched === negate) {
-            caps.splice(0, caps.length, ...saved);
+            if (saved) restore(caps, saved, 0);
             return false;
           }
           if (next(at)) return true;
-          caps.splice(0, caps.length, ...saved);
+          if (saved) restore(caps, saved, 0);
           return false;
         };
       }
@@ -118,14 +131,19 @@ export class Backtracker {
   }
 
   private set(set: CharSet, forward: boolean): Matcher {
+    // ASCII answers as they are first needed: 0 unknown, 1 no, 2 yes.
     const ascii = new Uint8Array(0x80);
-    for (let c = 0; c < 0x80; c += 1) ascii[c] = accepts(set, c) ? 1 : 0;
     return (at, next) => {
       this.tick();
       const i = forward ? at : at - 1;
       if (i < 0 || i >= this.text.length) return false;
       const c = this.text.charCodeAt(i);
-      if (c < 0x80 ? ascii[c] === 0 : !accepts(set, c)) return false;
+      if (c < 0x80) {
+        if (ascii[c] === 0) ascii[c] = accepts(set, c) ? 2 : 1;
+        if (ascii[c] === 1) return false;
+      } else if (!accepts(set, c)) {
+        return false;
+      }
       return next(forward ? at + 1 : at - 1);
     };
   }
@@ -148,7 +166,7 @@ export class Backtracker {
         min === 0 && end === at ? false : run(Math.max(0, min - 1), max - 1, end, next),
       );
       if (matched) return true;
-      if (saved) caps.splice(2 * from, saved.length, ...saved);
+      if (saved) restore(caps, saved, 2 * from);
       return min === 0 && greedy && next(at);
     };
     return (at, next) => run(node.min, node.max, at, next);

@@ -6,6 +6,9 @@
 import { accepts, asciiOnly, type CharSet } from './chars';
 import type { Node } from './syntax';
 
+/** The most steps, by this bound, the built-in engine is given for one string. */
+export const NATIVE_LIMIT = 10_000;
+
 interface Cost {
   /** Ways the node can match from one position (calls of what follows). */
   readonly ways: number;
@@ -87,10 +90,33 @@ function exclusive(items: readonly Node[]): boolean {
   return true;
 }
 
+/** The most code units a node can match. */
+function longest(node: Node): number {
+  switch (node.type) {
+    case 'set':
+      return 1;
+    case 'seq':
+      return node.items.reduce((sum, item) => sum + longest(item), 0);
+    case 'alt':
+      return Math.max(...node.items.map(longest));
+    case 'group':
+      return longest(node.body);
+    case 'repeat': {
+      const body = longest(node.body);
+      return body === 0 ? 0 : body * node.max;
+    }
+    case 'ref':
+      return Infinity;
+    default:
+      return 0;
+  }
+}
+
 /** 1 + p + p² + ... + p^k (0 for k < 0). */
 function powers(p: number, k: number): number {
   if (k < 0) return 0;
-  if (p === 1) return k + 1;
+  if (p === 1 || k === 0) return k + 1;
+  if (p === Infinity) return Infinity;
   return (Math.pow(p, k + 1) - 1) / (p - 1);
 }
 
@@ -113,17 +139,50 @@ function runStops(run: Node, next: Node): boolean {
 }
 
 // The refinements (one branch at a time, runs that stop) reason about the unit
-// after a position, so they hold only where matching runs forwards.
+// after a position, so they hold only where matching runs forwards. They do not
+// depend on n: each is worked out once per node.
 class Model {
-  constructor(private readonly n: number) {}
+  private readonly exclusive = new Map<Node, boolean>();
+  private readonly stops = new Map<Node, boolean>();
+  private readonly groupLengths: number[] = [];
+  n = 0;
+
+  constructor(root: Node) {
+    const visit = (node: Node): void => {
+      if (node.type === 'group' && node.index > 0)
+        this.groupLengths[node.index] = longest(node.body);
+      if (node.type === 'seq' || node.type === 'alt') node.items.forEach(visit);
+      else if ('body' in node) visit(node.body);
+    };
+    visit(root);
+  }
+
+  private groupLength(index: number): number {
+    return this.groupLengths[index] ?? Infinity;
+  }
+
+  private isExclusive(node: Node & { type: 'alt' }): boolean {
+    let one = this.exclusive.get(node);
+    if (one === undefined) this.exclusive.set(node, (one = exclusive(node.items)));
+    return one;
+  }
+
+  private runStops(run: Node, next: Node): boolean {
+    let stop = this.stops.get(run);
+    if (stop === undefined) this.stops.set(run, (stop = runStops(run, next)));
+    return stop;
+  }
 
   cost(node: Node, forward: boolean): Cost {
     switch (node.type) {
       case 'set':
       case 'assert':
         return { ways: 1, steps: 1 };
-      case 'ref':
-        return { ways: 1, steps: this.n + 1 };
+      case 'ref': {
+        // It compares what its group matched: at most n units, or the group's longest match.
+        const longest = Math.max(...node.groups.map((k) => this.groupLength(k)));
+        return { ways: 1, steps: Math.min(this.n, longest) + 1 };
+      }
       case 'look': {
         const inner = this.cost(node.body, !node.behind);
         return { ways: 1, steps: inner.steps + inner.ways + 1 };
@@ -134,15 +193,14 @@ class Model {
       }
       case 'seq': {
         const items = forward ? node.items : [...node.items].reverse();
+        const costs = items.map((item) => this.cost(item, forward));
         let ways = 1;
-        let steps = 0;
-        items.forEach((item, k) => {
-          const c = this.cost(item, forward);
+        let steps = 1;
+        costs.forEach((c, k) => {
           steps += ways * c.steps;
-          const next = items[k + 1];
-          if (forward && next !== undefined && runStops(item, next)) {
-            // All the run's matches but one enter `next` only to fail there.
-            steps += ways * c.ways * this.cost(next, forward).steps;
+          if (forward && k + 1 < items.length && this.runStops(items[k], items[k + 1])) {
+            // All the run's matches but one enter the next item only to fail there.
+            steps += ways * c.ways * costs[k + 1].steps;
           } else {
             ways *= c.ways;
           }
@@ -150,7 +208,7 @@ class Model {
         return { ways, steps };
       }
       case 'alt': {
-        const one = forward && exclusive(node.items);
+        const one = forward && this.isExclusive(node);
         let ways = 0;
         let steps = 1;
         for (const item of node.items) {
@@ -199,11 +257,15 @@ function anchorFailure(node: Node): number {
  */
 export function backtrackingBound(root: Node): (n: number) => number {
   const elsewhere = anchorFailure(root);
+  const model = new Model(root);
   return (n) => {
-    const c = new Model(n).cost(root, true);
+    model.n = n;
+    const c = model.cost(root, true);
     const once = c.steps + c.ways + 1;
     // An anchored pattern gets past its "^" at position 0 only.
-    return Number.isFinite(elsewhere) ? once + n * (elsewhere + 1) : (n + 1) * once;
+    const all = Number.isFinite(elsewhere) ? once + n * (elsewhere + 1) : (n + 1) * once;
+    // Infinity times an empty part's 0 steps: no bound.
+    return Number.isNaN(all) ? Infinity : all;
   };
 }
 

@@ -69,6 +69,9 @@ const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '
 const isOctal = (c: string | undefined) => c !== undefined && c >= '0' && c <= '7';
 const isLetter = (c: string | undefined) => c !== undefined && /^[A-Za-z]$/.test(c);
 const HEX = /^[0-9A-Fa-f]+$/;
+// Sticky: they read at lastIndex, without copying the rest of the text.
+const BRACES = /\{(\d+)(,(\d*))?\}/y;
+const MODIFIERS = /\?([ims]*)(?:-([ims]*))?:/y;
 
 // "\u0041" and "\u{41}" in a group name stand for the letter itself.
 const decodeName = (raw: string) =>
@@ -144,7 +147,8 @@ export function parse(src: string): Parsed {
       max = c === '?' ? 1 : Infinity;
       i += 1;
     } else if (c === '{') {
-      const braces = /^\{(\d+)(,(\d*))?\}/.exec(src.slice(i));
+      BRACES.lastIndex = i;
+      const braces = BRACES.exec(src);
       if (!braces) return atom; // a literal "{"
       min = Number(braces[1]);
       max = braces[2] === undefined ? min : braces[3] === '' ? Infinity : Number(braces[3]);
@@ -214,7 +218,8 @@ export function parse(src: string): Parsed {
       node = { type: 'group', body: disjunction(f), index };
     } else {
       // "(?:", or a modifier group such as "(?i:" or "(?-i:".
-      const mods = /^\?([ims]*)(?:-([ims]*))?:/.exec(src.slice(i)) ?? fail();
+      MODIFIERS.lastIndex = i;
+      const mods = MODIFIERS.exec(src) ?? fail();
       i += mods[0].length;
       const on = mods[1];
       const off = mods[2] ?? '';
