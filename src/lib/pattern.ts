@@ -25,8 +25,8 @@ import { parse } from './regex/syntax';
 
 /**
  * Work one scan may do (see Budget in regex/automaton.ts): at most some 40 ms
- * on a desktop computer, and six times what the automaton needs to read the
- * whole listing.
+ * on a desktop computer, and over seven times what the automaton needs to read
+ * the whole listing.
  */
 export const SCAN_BUDGET = 1_000_000;
 
@@ -57,9 +57,10 @@ type Compiled =
   | {
       readonly literal: null;
       readonly native: RegExp;
-      /** The longest string given to the built-in engine (-1: none). */
-      nativeUpTo: number;
-      readonly nativeCost: (n: number) => number;
+      /** What a call of the built-in engine costs, by length; it takes no longer strings. */
+      readonly nativeCosts: Int32Array;
+      /** The built-in engine threw on this pattern once: not asked again. */
+      nativeFailed: boolean;
       readonly program: Program | null;
       readonly backtracker: Backtracker | null;
     };
@@ -83,19 +84,24 @@ function compile(text: string): Compiled {
     return {
       literal: null,
       native,
-      nativeUpTo: -1,
-      nativeCost: () => 0,
+      nativeCosts: new Int32Array(0),
+      nativeFailed: true,
       program: null,
       backtracker: null,
     };
   }
   const bound = backtrackingBound(parsed.root);
+  // Short: the bound grows with the length times the pattern's size.
+  const nativeCosts = new Int32Array(longestWithin(bound, NATIVE_LIMIT) + 1);
+  for (let n = 0; n < nativeCosts.length; n += 1) {
+    nativeCosts[n] = NATIVE_CALL + Math.ceil(bound(n) * NATIVE_WEIGHT);
+  }
   const program = parsed.regular ? compileProgram(parsed.root, PROGRAM_LIMIT) : null;
   return {
     literal: null,
     native,
-    nativeUpTo: longestWithin(bound, NATIVE_LIMIT),
-    nativeCost: (n) => NATIVE_CALL + Math.ceil(bound(n) * NATIVE_WEIGHT),
+    nativeCosts,
+    nativeFailed: false,
     program,
     backtracker: program ? null : new Backtracker(parsed),
   };
@@ -125,24 +131,24 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
     const literal = c.literal;
     return (s) => literal.test(s);
   }
+  const { native, nativeCosts, program, backtracker } = c;
   const left: Budget = { left: budget };
-  const costs: number[] = [];
   let automaton: Automaton | null = null;
   return (s) => {
     if (left.left <= 0) return false;
-    if (s.length <= c.nativeUpTo) {
-      left.left -= costs[s.length] ??= c.nativeCost(s.length);
+    if (s.length < nativeCosts.length && !c.nativeFailed) {
+      left.left -= nativeCosts[s.length];
       try {
-        return c.native.test(s);
+        return native.test(s);
       } catch {
         // Some engines give up on deep patterns ("too large", stack depth).
-        c.nativeUpTo = -1;
+        c.nativeFailed = true;
       }
     }
-    if (c.program) {
-      automaton ??= new Automaton(c.program, left);
+    if (program) {
+      automaton ??= new Automaton(program, left);
       return automaton.test(s) ?? false;
     }
-    return c.backtracker?.test(s, left) ?? false;
+    return backtracker?.test(s, left) ?? false;
   };
 }
