@@ -167,6 +167,28 @@ describe('the engines read patterns as the built-in engine does', () => {
   });
 });
 
+// Newer engines take modifier groups; ours (Node 20) does not, so the answers are written out.
+describe('modifier groups', () => {
+  it.each<[string, string, boolean]>([
+    ['(?-i:a)b', 'aB', true],
+    ['(?-i:a)b', 'Ab', false],
+    ['(?-i:[a-c])', 'B', false],
+    ['(?-i:(?i:a))', 'A', true],
+    ['(?-i:a)\\1', 'a', false],
+    ['(?s:.)', '\n', true],
+    ['.', '\n', false],
+    ['(?m:^b)', 'a\nb', true],
+    ['^b', 'a\nb', false],
+    ['(?m:a$)', 'a\nb', true],
+    ['a$', 'a\nb', false],
+    ['(?m-s:^.$)', 'x\n\n', true],
+  ])('%j on %j: %s', (text, subject, expected) => {
+    const got = answers(text, [subject]);
+    if (got.automaton) expect(got.automaton).toEqual([expected]);
+    expect(got.backtracker).toEqual([expected]);
+  });
+});
+
 describe('character sets', () => {
   // Every code unit, against the built-in engine: the case folding, "\s", "\w".
   it.each([
