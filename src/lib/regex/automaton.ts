@@ -160,7 +160,7 @@ export function compileProgram(root: Node, limit: number): Program | null {
 
 interface State {
   /** Program steps reached by the units read so far, before following empty moves. */
-  readonly kernel: readonly number[];
+  readonly kernel: Int32Array;
   /** AT_START, or the WORD and LINE bits of the unit read last. */
   readonly context: number;
   /** The state after a unit of each class; MATCHED once a match is certain. */
@@ -168,12 +168,19 @@ interface State {
   end?: boolean;
 }
 
-const MATCHED: State = { kernel: [], context: 0, next: [] };
+const MATCHED: State = { kernel: new Int32Array(0), context: 0, next: [] };
+
+function sameKernel(a: Int32Array, b: Int32Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k += 1) if (a[k] !== b[k]) return false;
+  return true;
+}
 
 /** One scan's matcher: its states live as long as it does. */
 export class Automaton {
-  private readonly states = new Map<string, State>();
-  private readonly initial: State = { kernel: [], context: AT_START, next: [] };
+  /** States by a hash of their context and kernel. */
+  private readonly states = new Map<number, State[]>();
+  private readonly initial: State = { kernel: new Int32Array(0), context: AT_START, next: [] };
   // Code units fall into classes that every step of the program treats alike.
   private readonly asciiClass = new Int32Array(0x80).fill(-1);
   private readonly otherClass = new Map<number, number>();
@@ -242,17 +249,28 @@ export class Automaton {
     }
     const acc = this.classAccepts[k];
     const x = this.program.x;
-    const kernel: number[] = [];
-    for (const pc of chars) if (acc[x[pc]] === 1) kernel.push(pc + 1);
-    kernel.sort((a, b) => a - b);
+    let size = 0;
+    for (const pc of chars) if (acc[x[pc]] === 1) size += 1;
+    const kernel = new Int32Array(size);
+    size = 0;
+    for (const pc of chars) if (acc[x[pc]] === 1) kernel[size++] = pc + 1;
+    // A typed array sorts natively, without a comparator call per pair.
+    kernel.sort();
     const context = this.classContext[k];
-    const key = `${context}:${kernel.join()}`;
-    let next = this.states.get(key);
+    // No Math.imul: a global looked up per unit is slow in sandboxed runs (jest).
+    let hash = context;
+    for (let j = 0; j < kernel.length; j += 1) hash = (hash * 31 + kernel[j]) | 0;
+    let bucket = this.states.get(hash);
+    if (bucket === undefined) this.states.set(hash, (bucket = []));
+    let next: State | undefined;
+    for (const other of bucket) {
+      if (other.context === context && sameKernel(other.kernel, kernel)) next = other;
+    }
     if (next === undefined) {
       next = { kernel, context, next: [] };
-      this.states.set(key, next);
+      bucket.push(next);
     }
-    this.budget.left -= kernel.length + NEW_ENTRY;
+    this.budget.left -= 2 * kernel.length + NEW_ENTRY;
     state.next[k] = next;
     return next;
   }
@@ -266,7 +284,8 @@ export class Automaton {
     const seen = this.seen;
     const pass = ++this.pass;
     const before = state.context;
-    const stack = [0, ...state.kernel];
+    const stack = [0];
+    for (let j = 0; j < state.kernel.length; j += 1) stack.push(state.kernel[j]);
     const chars: number[] = [];
     let visits = 0;
     while (stack.length > 0) {

@@ -163,7 +163,7 @@ export class Backtracker {
       if (saved) caps.fill(-1, 2 * from, 2 * to);
       const matched = body(at, (end) =>
         // An iteration past the minimum must consume something.
-        min === 0 && end === at ? false : run(Math.max(0, min - 1), max - 1, end, next),
+        min === 0 && end === at ? false : run(min > 0 ? min - 1 : 0, max - 1, end, next),
       );
       if (matched) return true;
       if (saved) restore(caps, saved, 2 * from);
