@@ -9,6 +9,7 @@ import { rootReducer, type AppState } from '../src/app/rootReducer';
 import { cannedQuotes } from '../src/data/cannedQuotes';
 import { SLOT_MS } from '../src/data/series';
 import { symbolListing } from '../src/data/symbolListing';
+import { makeMatcher } from '../src/lib/pattern';
 import {
   makeActiveChartChange,
   makeActiveChartPercentChange,
@@ -34,6 +35,17 @@ import {
 import { setChartDimensions, setChartTimespan } from '../src/state/ui';
 import { TIMESPAN_KEYS } from '../src/theme/chartConstants';
 import type { Quote } from '../src/types';
+
+// Patterns typed into the filter and Search: everyday ones, and ones that make a
+// backtracking engine work without end on names that never match.
+const TYPICAL_PATTERNS = ['a', '^t', 'inc', '(ge|khc)+', 'a.*b.*c.*'];
+const HOSTILE_PATTERNS = [
+  '[^](.+)+]',
+  `${'.?'.repeat(26)}#`,
+  `${'.{0,30}'.repeat(4)}#`,
+  `${'(.|.)'.repeat(10)}#`,
+];
+const FILTERED = symbolListing.slice(0, 1000);
 
 const FRAME_MS = 1000 / 60;
 const TARGET = FRAME_MS / 8;
@@ -134,16 +146,34 @@ async function main() {
     generator?.(makeChartData(state));
   });
 
-  await bench.run();
+  // A hostile pattern may take seconds per call on an unguarded engine: a few
+  // calls are enough there.
+  const patterns = new Bench({ time: 500, warmupTime: 100, iterations: 3, warmupIterations: 1 });
+  for (const text of [...TYPICAL_PATTERNS, ...HOSTILE_PATTERNS]) {
+    // Search upper-cases the submitted text, as the search field does.
+    const submit = setActiveSearchQuery(text.toUpperCase());
+    patterns.add(`search ${JSON.stringify(submit.query)}, full listing`, () => {
+      searchesReducer(initialSearchesState, submit);
+    });
+    // As the watchlist's filter does: one matcher per pass, name then symbol.
+    patterns.add(`filter ${JSON.stringify(text)}, 1,000 stocks`, () => {
+      const matches = makeMatcher(text);
+      FILTERED.filter((e) => matches(e.Name) || matches(e.Symbol));
+    });
+  }
 
+  await bench.run();
+  await patterns.run();
+
+  const tasks = [...bench.tasks, ...patterns.tasks];
   const median = (name: string) => {
-    const task = bench.getTask(name);
+    const task = bench.getTask(name) ?? patterns.getTask(name);
     const result = task?.result;
     if (!result || !('latency' in result)) throw new Error(`${name}: no result`);
     return result.latency.p50;
   };
 
-  const rows = bench.tasks.map((task) => {
+  const rows = tasks.map((task) => {
     const ms = median(task.name);
     const ok = ms <= TARGET ? 'yes' : 'NO';
     return `| ${task.name} | ${ms.toFixed(4)} | ${(ms / FRAME_MS).toFixed(4)} | ${ok} |`;

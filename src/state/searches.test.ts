@@ -85,6 +85,49 @@ describe('searchListing', () => {
       expect(found.every((e) => /aapl/i.test(e.Symbol + ' ' + e.Name))).toBe(true);
     });
 
+    // Search upper-cases the text before it gets here.
+    it.each<[string, string[]]>([
+      ['A+B+C+', ['ABC', 'ABCM', 'ABCL', 'ABCB', 'WABC', 'GABC', 'BW']],
+      ['(NOC|CASS)+', ['CASS', 'NOC', 'COP', 'SON', 'SUN', 'SAVA', 'IMCR', 'ENOB']],
+      ['(?<=&)T', ['T', 'MTB', 'CINT', 'STBA', 'WTI', 'T-PA', 'T-PC']],
+      ['X{2}', ['XOM', 'IDXX', 'CIXX', 'VAXX', 'XXII', 'SPXX']],
+    ])('finds every match of %j: %j', (query, expected) => {
+      expect(symbolsOf(searchListing(query))).toEqual(expected);
+    });
+
+    const builtIn = (pattern: string) => {
+      const re = new RegExp(pattern, 'i');
+      return symbolListing.filter((e) => re.test(e.Symbol) || re.test(e.Name)).slice(0, 24);
+    };
+
+    it.each([
+      'A.*B.*C.*',
+      '(INC|CORP)+',
+      '\\D+\\S+\\W+',
+      '\\BCO',
+      '^(?!.*INC).*CORP',
+      '(\\w+) \\1',
+    ])('finds the first 24 matches of %j, as the built-in engine does', (query) => {
+      const expected = builtIn(query);
+      expect(expected).toHaveLength(24);
+      expect(searchListing(query)).toEqual(expected);
+    });
+
+    // Each hostile pattern against a plain one that means the same, which the
+    // built-in engine can run: the budget must not have cut the scan short.
+    it.each([
+      [`${'(.|.)'.repeat(10)}#`, '.{10}#'],
+      [`${'(.|.)'.repeat(10)}INC\\.$`, '.{10}INC\\.$'],
+      [`^${'.?'.repeat(26)}CORP`, '^.{0,26}CORP'],
+      [`${'.?'.repeat(26)}#`, '#'],
+      [`^${'.{0,30}'.repeat(4)}CORPORATION$`, '^.{0,120}CORPORATION$'],
+      [`${'.{0,30}'.repeat(4)}#`, '#'],
+      ['[^](.+)+]', '[^].+]'],
+      ['[^](.+)+\\.', '[^].+\\.'],
+    ])('finds for the hostile %j what %j finds', (query, plain) => {
+      expect(searchListing(query)).toEqual(builtIn(plain));
+    });
+
     it('finds names holding "(" when searching for it', () => {
       const found = searchListing('(');
       expect(found.length).toBeGreaterThan(0);

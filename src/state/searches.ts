@@ -1,6 +1,6 @@
 import type { Action, SetActiveSearchQueryAction, SetSearchQueryAction } from '../app/actions';
 import { symbolListing } from '../data/symbolListing';
-import { makePattern } from '../lib/pattern';
+import { makeMatcher } from '../lib/pattern';
 import type { ListingEntry } from '../types';
 
 export interface SearchesState {
@@ -26,17 +26,18 @@ export const setActiveSearchQuery = (query: string): SetActiveSearchQueryAction 
 /**
  * The first 24 entries, in listing order, whose symbol or else name matches
  * `query` as a case-insensitive pattern (literally, when it is not a valid one).
+ * A pattern too costly to finish on the whole listing keeps the matches found
+ * within the work budget (see lib/pattern.ts).
  */
 export function searchListing(
   query: string,
   listing: readonly ListingEntry[] = symbolListing,
 ): ListingEntry[] {
-  // One pattern per search, without "g": a global pattern's `test` would
-  // carry lastIndex from one entry to the next.
-  const pattern = makePattern(query);
+  // One matcher per search: its work budget covers the whole scan.
+  const matches = makeMatcher(query);
   const results: ListingEntry[] = [];
   for (const entry of listing) {
-    if (pattern.test(entry.Symbol) || pattern.test(entry.Name)) {
+    if (matches(entry.Symbol) || matches(entry.Name)) {
       results.push(entry);
       if (results.length === MAX_RESULTS) break;
     }

@@ -106,6 +106,8 @@ describe('row order and filter', () => {
       '^t',
       ['TSLA', 'KHC', 'T'],
     ],
+    ['filter "(ge|khc)+" as a pattern', symbolDesc, true, '(ge|khc)+', ['GE', 'KHC']],
+    ['filter "a.*e.*o.*" as a pattern', symbolDesc, true, 'a.*e.*o.*', ['FB', 'GE', 'KHC']],
     ['filter "(" is taken literally and matches nothing', symbolDesc, true, '(', []],
     ['filter on with an empty text', symbolDesc, true, '', ALL_DESC],
     ['filter off ignores the text', symbolDesc, false, 'zzz', ALL_DESC],
