@@ -13,6 +13,14 @@ describe('parseOptions', () => {
     expect([...o.only]).toEqual(['ticks', 'scrub']);
   });
 
+  it('reads --compare with and without --with', () => {
+    expect(parseOptions(['--compare', 'a.json']).compare).toEqual({ before: 'a.json', now: null });
+    expect(parseOptions(['--compare', 'a.json', '--with', 'b.json']).compare).toEqual({
+      before: 'a.json',
+      now: 'b.json',
+    });
+  });
+
   it.each([
     [['--cpu', '2'], /--cpu wants 1 or 4/],
     [['--cpu'], /--cpu needs a value/],
@@ -20,6 +28,7 @@ describe('parseOptions', () => {
     [['--runs', '0'], /--runs wants a whole number/],
     [['--runs', '2.5'], /--runs wants a whole number/],
     [['--fast'], /unknown option "--fast"/],
+    [['--with', 'now.json'], /--with goes with --compare/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(UsageError);
     expect(() => parseOptions(argv)).toThrow(message);

@@ -12,14 +12,18 @@ export interface Options {
   /** UPDATE_STOCKS driven through the store for the heap figures. */
   readonly heapTicks: number;
   readonly quick: boolean;
+  /** Only print two earlier result files side by side (no build, no browser). */
+  readonly compare: { readonly before: string; readonly now: string | null } | null;
 }
 
 export const USAGE = `npm run bench:web -- [--quick] [--runs N] [--cpu 1|4] [--only ${GROUPS.join(',')}]
+npm run bench:web -- --compare BEFORE.json [--with NOW.json]
 
   --quick        2 runs, 4 s of ticking per sample, 500 heap ticks: for iterating, not for the record
   --runs N       runs per figure (default 5; each run a fresh page)
   --cpu R        one CPU slow-down only (1 or 4; default both)
-  --only a,b     only these groups of rows (default all)`;
+  --only a,b     only these groups of rows (default all)
+  --compare F    print the results in F beside the latest ones (or those of --with F2), then stop`;
 
 export class UsageError extends Error {}
 
@@ -28,6 +32,8 @@ export function parseOptions(argv: readonly string[]): Options {
   let runs: number | undefined;
   let rates: number[] = [1, 4];
   let only: Set<Group> = new Set(GROUPS);
+  let before: string | null = null;
+  let now: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg];
@@ -69,6 +75,12 @@ export function parseOptions(argv: readonly string[]): Options {
         only = new Set(names as Group[]);
         break;
       }
+      case '--compare':
+        before = value();
+        break;
+      case '--with':
+        now = value();
+        break;
       case '--help':
       case '-h':
         throw new UsageError(USAGE);
@@ -76,6 +88,7 @@ export function parseOptions(argv: readonly string[]): Options {
         throw new UsageError(`unknown option "${arg}"\n\n${USAGE}`);
     }
   }
+  if (now !== null && before === null) throw new UsageError('--with goes with --compare');
   return {
     runs: runs ?? (quick ? 2 : 5),
     rates,
@@ -83,5 +96,6 @@ export function parseOptions(argv: readonly string[]): Options {
     tickWindowS: quick ? 4 : 8,
     heapTicks: quick ? 500 : 2000,
     quick,
+    compare: before === null ? null : { before, now },
   };
 }

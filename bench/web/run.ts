@@ -5,12 +5,20 @@
 // stdout, the table and every sample to bench-artifacts/bench-web/.
 // It exits non-zero only when it could not measure, never because of a figure.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { BENCH_API_KEY, buildBenchApp } from './build';
+import { compareTable, type Saved } from './compare';
 import { parseOptions, UsageError, type Options } from './options';
 import { KEY_STOCKS, POINTERS, renderTable, rowDefs, Samples, SCREENS, TICK_STOCKS } from './rows';
 import {
@@ -347,6 +355,12 @@ async function main(): Promise<number> {
       return 2;
     }
     throw err;
+  }
+  if (options.compare !== null) {
+    const read = (file: string): Saved => JSON.parse(readFileSync(resolve(file), 'utf8')) as Saved;
+    const now = options.compare.now ?? join(OUT, 'latest.json');
+    console.log(compareTable(read(options.compare.before), read(now)));
+    return 0;
   }
   mkdirSync(OUT, { recursive: true });
   const loadBefore = load();
