@@ -4,9 +4,9 @@
 // own body.
 //
 // "Painted" below is always: the first animation frame after the change, then
-// a message posted from that frame's callback. Chromium runs that message
-// after the frame's style, layout and paint, so its time is when the frame
-// holding the change left the main thread.
+// a task posted from that frame's callback at user-blocking priority.
+// Chromium runs that task right after the frame's style, layout and paint, so
+// its time is when the frame holding the change left the main thread.
 
 export interface MarkerSample {
   /** When the move was dispatched (page clock, ms). */
@@ -65,7 +65,17 @@ declare global {
 }
 
 export function installProbe(): void {
+  // A user-blocking task runs before timers and messages already queued (a
+  // tick due at the same time, say), so its time is the paint's, not theirs.
+  const scheduler = (
+    window as unknown as {
+      scheduler?: { postTask(fn: () => void, o: { priority: string }): Promise<void> };
+    }
+  ).scheduler;
   const post = (() => {
+    if (scheduler !== undefined) {
+      return (fn: () => void) => void scheduler.postTask(fn, { priority: 'user-blocking' });
+    }
     const channel = new MessageChannel();
     const queue: (() => void)[] = [];
     channel.port1.onmessage = () => queue.shift()?.();
@@ -74,7 +84,6 @@ export function installProbe(): void {
       channel.port2.postMessage(0);
     };
   })();
-  /** Calls `fn` with the time the next frame has been painted. */
   const afterPaint = (fn: (t: number) => void): void => {
     requestAnimationFrame(() => post(() => fn(performance.now())));
   };

@@ -450,12 +450,10 @@ async function driveTicks(page: Page, target: Target, ticks: number): Promise<vo
   );
 }
 
-export const HEAP_WARM_UP_TICKS = 200;
-
 export interface HeapTicksSample {
   /** Loaded and drawn, before any driven tick (set against heapLoadedSample). */
   readonly loaded: number;
-  /** After the warm-up ticks. */
+  /** After as many warm-up ticks as are then measured. */
   readonly before: number;
   readonly after: number;
   readonly growth: number;
@@ -477,9 +475,10 @@ export async function heapTicksSample(
   }
   await sleep(1500);
   const loaded = await heapAfterGc(s);
-  // The first few hundred ticks still grow the heap by the code V8 compiles
-  // for them (about 0.7 MB for the app, once): not what "flat" is about.
-  await driveTicks(page, target, HEAP_WARM_UP_TICKS);
+  // As many ticks again first: over the first couple of thousand the heap
+  // still grows by what V8 compiles and learns for them (about 1 MB for the
+  // app, levelling off), which is not what "flat" is about.
+  await driveTicks(page, target, ticks);
   await sleep(500);
   const before = await heapAfterGc(s);
   await driveTicks(page, target, ticks);
