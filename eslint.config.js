@@ -30,6 +30,7 @@ module.exports = defineConfig([
       'dist/*',
       'node_modules/*',
       'e2e-artifacts/*',
+      'bench-artifacts/*',
       '.expo/*',
       'src/data/companyNames.ts',
       'src/data/symbolListing.ts',

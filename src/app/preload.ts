@@ -12,7 +12,7 @@ const IDLE_TIMEOUT_MS = 2000;
  * Once the first quotes are on screen and the thread is idle, fetches the code
  * of the screens a tap can open, so that the first tap does not wait for it.
  */
-export function preloadAfterFirstQuotes(store: AppStore): void {
+export function preloadAfterFirstQuotes(store: AppStore): () => void {
   const unsubscribe = store.subscribe(() => {
     if (!store.getState().stocks.loaded) return;
     unsubscribe();
@@ -21,4 +21,5 @@ export function preloadAfterFirstQuotes(store: AppStore): void {
       scope.requestIdleCallback(preloadWatchItem, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(preloadWatchItem, 0);
   });
+  return unsubscribe;
 }

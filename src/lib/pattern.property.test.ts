@@ -175,10 +175,13 @@ describe('no pattern holds the app', () => {
     const matches = makeMatcher(text);
     return stocks.filter((e) => matches(e.Name) || matches(e.Symbol));
   };
+  // The time a scan holds the thread, as CPU time of this process: other test
+  // workers busy on the same machine must not count against the scan.
   const timed = <T>(run: () => T): [T, number] => {
-    const start = performance.now();
+    const start = process.cpuUsage();
     const result = run();
-    return [result, performance.now() - start];
+    const used = process.cpuUsage(start);
+    return [result, (used.user + used.system) / 1000];
   };
 
   beforeAll(() => {

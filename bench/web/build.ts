@@ -1,0 +1,58 @@
+// The bench build: `npm run build:web` with the entry's App swapped for
+// bench/web/BenchApp.tsx (see metro.config.js), against the fake server.
+import { spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const BENCH_API_KEY = 'bench-key';
+// Long enough for a thousand quotes at 4x CPU: a batch that times out falls
+// back to the ten canned quotes, which the benchmark would take for a fault.
+export const BENCH_QUOTE_TIMEOUT_MS = 120_000;
+
+export async function buildBenchApp(
+  root: string,
+  outDir: string,
+  baseUrl: string,
+  logFile: string,
+  timeoutMs = 300_000,
+): Promise<void> {
+  const env = {
+    ...process.env,
+    TESSALY_BENCH_APP: '1',
+    ALPHA_VANTAGE_BASE_URL: baseUrl,
+    ALPHA_VANTAGE_API_KEY: BENCH_API_KEY,
+    QUOTE_TIMEOUT_MS: String(BENCH_QUOTE_TIMEOUT_MS),
+    CI: '1',
+  };
+  const log: Buffer[] = [];
+  const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout.on('data', (b: Buffer) => log.push(b));
+  child.stderr.on('data', (b: Buffer) => log.push(b));
+  let timer: NodeJS.Timeout | undefined;
+  const code = await new Promise<number | null>((res, rej) => {
+    timer = setTimeout(() => {
+      // The build runs in its own process group: end all of it.
+      if (child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      rej(new Error(`the bench build took longer than ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+    child.on('error', rej);
+    child.on('close', (c) => res(c));
+  }).finally(() => clearTimeout(timer));
+  const text = Buffer.concat(log).toString('utf8');
+  writeFileSync(logFile, text);
+  if (code !== 0) throw new Error(`the bench build failed (exit ${code}):\n${text.slice(-3000)}`);
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`the bench build wrote no index.html into ${outDir}`);
+  }
+}

@@ -1,0 +1,63 @@
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+
+type Resolve = (context: unknown, moduleName: string, platform: string | null) => unknown;
+
+function loadConfig(benchApp: string | undefined): {
+  resolver: { resolveRequest: Resolve | null; assetExts: string[] };
+} {
+  const before = process.env.TESSALY_BENCH_APP;
+  if (benchApp === undefined) delete process.env.TESSALY_BENCH_APP;
+  else process.env.TESSALY_BENCH_APP = benchApp;
+  try {
+    let config: { resolver: { resolveRequest: Resolve | null; assetExts: string[] } } | undefined;
+    jest.isolateModules(() => {
+      // Expo's own settings, as far as this file touches them (the real module
+      // needs Node's module resolution, not the one the tests run under).
+      jest.doMock('expo/metro-config', () => ({
+        getDefaultConfig: () => ({ resolver: { resolveRequest: null, assetExts: ['ttf'] } }),
+      }));
+      // A fresh load per case: the file reads the variable when it is loaded.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      config = require('../../metro.config.js');
+    });
+    return config!;
+  } finally {
+    if (before === undefined) delete process.env.TESSALY_BENCH_APP;
+    else process.env.TESSALY_BENCH_APP = before;
+  }
+}
+
+describe('metro.config.js', () => {
+  it.each([undefined, '', '0'])(
+    'leaves resolution to Expo when TESSALY_BENCH_APP is %j',
+    (value) => {
+      const { resolver } = loadConfig(value);
+      expect(resolver.resolveRequest).toBeNull();
+      // The web build's fonts are assets in every build.
+      expect(resolver.assetExts).toEqual(['ttf', 'woff2']);
+    },
+  );
+
+  it('swaps only the entry’s App for the bench app when TESSALY_BENCH_APP=1', () => {
+    const resolveRequest = loadConfig('1').resolver.resolveRequest!;
+    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
+    const from = (origin: string) => ({ originModulePath: origin, resolveRequest: upstream });
+
+    expect(resolveRequest(from(join(ROOT, 'index.ts')), './src/app/App', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: join(ROOT, 'bench', 'web', 'BenchApp.tsx'),
+    });
+    expect(upstream).not.toHaveBeenCalled();
+
+    // The same name from elsewhere, and anything else from the entry, resolve as usual.
+    const elsewhere = from(join(ROOT, 'src', 'other.ts'));
+    resolveRequest(elsewhere, './src/app/App', 'web');
+    resolveRequest(from(join(ROOT, 'index.ts')), 'expo', 'web');
+    expect(upstream.mock.calls).toEqual([
+      [elsewhere, './src/app/App', 'web'],
+      [expect.objectContaining({ originModulePath: join(ROOT, 'index.ts') }), 'expo', 'web'],
+    ]);
+  });
+});

@@ -1,0 +1,36 @@
+import { GROUPS, parseOptions, UsageError } from './options';
+
+describe('parseOptions', () => {
+  it('runs everything five times at 1x and 4x by default', () => {
+    const o = parseOptions([]);
+    expect(o).toMatchObject({ runs: 5, rates: [1, 4], tickWindowS: 8, heapTicks: 2000 });
+    expect([...o.only]).toEqual([...GROUPS]);
+  });
+
+  it('reads --quick, --cpu, --only and --runs together', () => {
+    const o = parseOptions(['--quick', '--cpu', '4', '--only=ticks,Scrub', '--runs', '3']);
+    expect(o).toMatchObject({ quick: true, runs: 3, rates: [4], heapTicks: 500 });
+    expect([...o.only]).toEqual(['ticks', 'scrub']);
+  });
+
+  it('reads --compare with and without --with', () => {
+    expect(parseOptions(['--compare', 'a.json']).compare).toEqual({ before: 'a.json', now: null });
+    expect(parseOptions(['--compare', 'a.json', '--with', 'b.json']).compare).toEqual({
+      before: 'a.json',
+      now: 'b.json',
+    });
+  });
+
+  it.each([
+    [['--cpu', '2'], /--cpu wants 1 or 4/],
+    [['--cpu'], /--cpu needs a value/],
+    [['--only', 'tick'], /unknown group "tick"/],
+    [['--runs', '0'], /--runs wants a whole number/],
+    [['--runs', '2.5'], /--runs wants a whole number/],
+    [['--fast'], /unknown option "--fast"/],
+    [['--with', 'now.json'], /--with goes with --compare/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseOptions(argv)).toThrow(UsageError);
+    expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
