@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component } from 'react';
 import {
   Animated,
   Dimensions,
@@ -16,6 +16,7 @@ import {
 import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
+import { makeTouchClaim } from '../../lib/touchClaim';
 import { USE_NATIVE_DRIVER, webTouchAction } from '../../lib/platform';
 import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
@@ -54,10 +55,17 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   readonly handlePressAbout: () => void;
   readonly handlePressContact: () => void;
   readonly handleShow: () => void;
-  private readonly panel = createRef<View>();
+  private panelNode: View | null = null;
+  /** The panel's view: kept for the focus, and claimed for its touches. */
+  private readonly setPanel = (node: View | null) => {
+    this.panelNode = node;
+    this.claimTouches(node);
+  };
   private readonly panResponder: PanResponderInstance;
   /** Gesture travel at the moment the panel took the touch. */
   private grantDx = 0;
+  /** On the web, the panel's finger drags are its own (see makeTouchClaim). */
+  private readonly claimTouches = makeTouchClaim();
   /** A row's tap must not fire for a drag the panel took from it. */
   private readonly dragClicks = new DragClickGuard();
 
@@ -70,7 +78,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     this.closeDrawer = this._closeDrawer.bind(this);
     this.handlePressAbout = this._handlePressAbout.bind(this);
     this.handlePressContact = this._handlePressContact.bind(this);
-    this.handleShow = () => focusFirstControl(this.panel.current);
+    this.handleShow = () => focusFirstControl(this.panelNode);
     this.panResponder = PanResponder.create({
       onStartShouldSetPanResponder: () => !this.animating,
       // Bubble phase only: a row always sees its touch first and gives it up
@@ -230,7 +238,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
             </RippleTouchable>
           </Animated.View>
           <Animated.View
-            ref={this.panel}
+            ref={this.setPanel}
             style={[styles.panel, { width, transform: [{ translateX }] }]}
             testID="drawer-panel"
             {...this.panResponder.panHandlers}

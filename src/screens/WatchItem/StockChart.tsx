@@ -14,6 +14,7 @@ import {
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
 import { webLayer, webTouchAction } from '../../lib/platform';
+import { makeTouchClaim } from '../../lib/touchClaim';
 import {
   makeChartData,
   makeChartDateData,
@@ -65,6 +66,8 @@ export class StockChart extends Component<StockChartProps> {
   readonly handleShouldSetResponder: () => boolean;
   readonly handleTouchMove: (event: GestureResponderEvent) => void;
   readonly handleTouchRelease: () => void;
+  /** On the web, the chart's finger drags are its own (see makeTouchClaim). */
+  private readonly claimTouches = makeTouchClaim();
 
   constructor(props: StockChartProps) {
     super(props);
@@ -165,6 +168,7 @@ export class StockChart extends Component<StockChartProps> {
     const ready = dimensions !== null && lineGenerator !== null;
     return (
       <View
+        ref={this.claimTouches}
         style={styles.chart}
         testID="stock-chart"
         accessible

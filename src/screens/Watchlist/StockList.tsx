@@ -1,5 +1,12 @@
 import { Component, createRef, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
@@ -15,6 +22,7 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
 import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
+import { RowVisibility, RowVisibilityContext } from './rowVisibility';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
@@ -26,6 +34,9 @@ export const ROWS_PER_SCREEN = 15;
  * further: every drawn row redraws when its stock ticks, seen or not.
  */
 const WINDOW_SCREENS = 3;
+
+/** A row counts as on screen with any part of it in view. */
+const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 } as const;
 
 export interface StockListProps {
   screenActive: boolean;
@@ -75,6 +86,8 @@ export class StockList extends Component<StockListProps> {
   private requested = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
+  /** The rows on screen, for the rows drawn out of sight to hold still. */
+  private readonly visibility = new RowVisibility();
 
   getDataSource: (inputs: Inputs) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
@@ -84,6 +97,7 @@ export class StockList extends Component<StockListProps> {
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
+  handleViewableItemsChanged: (info: { viewableItems: ViewToken[] }) => void;
 
   constructor(props: StockListProps) {
     super(props);
@@ -95,6 +109,7 @@ export class StockList extends Component<StockListProps> {
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
+    this.handleViewableItemsChanged = this._handleViewableItemsChanged.bind(this);
     this.rows = this.getDataSource(props);
   }
 
@@ -184,6 +199,10 @@ export class StockList extends Component<StockListProps> {
     return true;
   }
 
+  _handleViewableItemsChanged({ viewableItems }: { viewableItems: ViewToken[] }) {
+    this.visibility.setShown(viewableItems.map((token) => String(token.key)));
+  }
+
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
     return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
   }
@@ -199,25 +218,29 @@ export class StockList extends Component<StockListProps> {
       return <CentredText text="You have no stocks added to your watchlist" />;
     }
     return (
-      <SwipeListView
-        ref={this.list}
-        testID="stock-list"
-        style={styles.list}
-        data={this.rows as StockListRow[]}
-        keyExtractor={rowKey}
-        renderItem={this.renderItem}
-        renderHiddenItem={this.renderHiddenItem}
-        rightOpenValue={-QUICK_ACTION_WIDTH}
-        stopRightSwipe={-QUICK_ACTION_WIDTH}
-        disableRightSwipe
-        closeOnRowPress={!IS_WEB}
-        useNativeDriver={!IS_WEB}
-        swipeGestureEnded={this.handleSwipeGestureEnded}
-        swipeRowStyle={styles.swipeRow}
-        initialNumToRender={ROWS_PER_SCREEN}
-        maxToRenderPerBatch={ROWS_PER_SCREEN}
-        windowSize={WINDOW_SCREENS}
-      />
+      <RowVisibilityContext.Provider value={this.visibility}>
+        <SwipeListView
+          ref={this.list}
+          testID="stock-list"
+          style={styles.list}
+          data={this.rows as StockListRow[]}
+          keyExtractor={rowKey}
+          renderItem={this.renderItem}
+          renderHiddenItem={this.renderHiddenItem}
+          rightOpenValue={-QUICK_ACTION_WIDTH}
+          stopRightSwipe={-QUICK_ACTION_WIDTH}
+          disableRightSwipe
+          closeOnRowPress={!IS_WEB}
+          useNativeDriver={!IS_WEB}
+          swipeGestureEnded={this.handleSwipeGestureEnded}
+          swipeRowStyle={styles.swipeRow}
+          initialNumToRender={ROWS_PER_SCREEN}
+          maxToRenderPerBatch={ROWS_PER_SCREEN}
+          windowSize={WINDOW_SCREENS}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={this.handleViewableItemsChanged}
+        />
+      </RowVisibilityContext.Provider>
     );
   }
 }

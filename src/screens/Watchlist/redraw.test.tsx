@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { SwipeListView } from 'react-native-swipe-list-view';
+
 import { renderWithStore } from '../../../test/renderWithStore';
 import type { Action } from '../../app/actions';
 import { NavigationActions, navigate, setFilterWatchlist } from '../../app/nav';
@@ -44,6 +46,7 @@ jest.mock('../../services/quotes', () => {
 // copies, bound the same way.
 const mockRowDraws = new Map<string, number>();
 const mockQuoteDraws = new Map<string, number>();
+const mockQuoteIds = new Map<string, string>();
 jest.mock('./WatchlistRow', () => {
   const actual = jest.requireActual('./WatchlistRow');
   function CountedRow(props: { data?: { symbol?: string } }) {
@@ -53,14 +56,16 @@ jest.mock('./WatchlistRow', () => {
   }
   return { __esModule: true, ...actual, default: actual.connectWatchlistRow(CountedRow) };
 });
-jest.mock('./RowQuote', () => {
-  const actual = jest.requireActual('./RowQuote');
-  const { createElement } = jest.requireActual('react');
-  function CountedQuote(props: { id: string; last: string; percentChange: string }) {
-    mockQuoteDraws.set(props.id, (mockQuoteDraws.get(props.id) ?? 0) + 1);
+jest.mock('./RowQuoteView', () => {
+  const actual = jest.requireActual('./RowQuoteView');
+  const { createElement, memo } = jest.requireActual('react');
+  // Drawn by the real quote binding; told apart by the prices the tests set.
+  const CountedQuote = memo(function CountedQuote(props: { last: string }) {
+    const id = mockQuoteIds.get(props.last) ?? props.last;
+    mockQuoteDraws.set(id, (mockQuoteDraws.get(id) ?? 0) + 1);
     return createElement(actual.RowQuote, props);
-  }
-  return { __esModule: true, ...actual, default: actual.connectRowQuote(CountedQuote) };
+  });
+  return { __esModule: true, ...actual, RowQuote: CountedQuote };
 });
 
 let listDraws: jest.SpyInstance;
@@ -97,6 +102,7 @@ async function renderList() {
 }
 
 function tick(moves: Record<string, Partial<Stock>>) {
+  for (const [id, move] of Object.entries(moves)) if (move.last) mockQuoteIds.set(move.last, id);
   mockTicks.push(moves);
   act(() => {
     result.store.dispatch(updateStocks());
@@ -214,6 +220,33 @@ describe('the redraw rule', () => {
     // The return itself was the change; the next tick draws nothing again.
     tick({ GE: { last: '3000.00' } });
     expect(listDraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rows out of sight', () => {
+  const report = (keys: string[]) =>
+    act(() => {
+      screen
+        .UNSAFE_getByType(SwipeListView)
+        .props.onViewableItemsChanged({ viewableItems: keys.map((key) => ({ key })), changed: [] });
+    });
+
+  it('hold their price and change while the list says they are off screen, and catch up in view', async () => {
+    result = await renderList();
+    report(['AAPL', 'AMZN']);
+    tick({ AAPL: { last: '170.00' }, F: { last: '12.00' } });
+    // On screen: drawn at once; out of sight: held.
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1 });
+    expect(screen.queryByText('12.00')).toBeNull();
+
+    report(['F', 'FB']);
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1, F: 1 });
+    expect(screen.getByText('12.00')).toBeTruthy();
+
+    // A report of no rows at all says nothing: every row draws again.
+    report([]);
+    tick({ GE: { last: '30.00' } });
+    expect(screen.getByText('30.00')).toBeTruthy();
   });
 });
 
