@@ -58,8 +58,8 @@ export function readPrice(text: string): number {
 }
 
 /** The number a price text stands for; one cent when it reads as no positive number. */
-function priceOf(text: string): number {
-  const value = readPrice(text);
+function priceOf(text: string, read: (text: string) => number = readPrice): number {
+  const value = read(text);
   return Number.isFinite(value) && value > 0 ? cents(value) : MIN_PRICE;
 }
 
@@ -191,7 +191,8 @@ export function getHistoricalData(
  * one would), so a tick that moves the price moves it by a cent at least.
  */
 export function getRandomPrice(last: string, random: () => number = Math.random): string {
-  const price = priceOf(last);
+  // A ticking price is new at every tick: remembering its reading would only crowd the cache.
+  const price = priceOf(last, readDecimal);
   const direction = 2 * random() - 1;
   let move = price * direction * TICK_MOVE;
   if (direction !== 0 && Math.abs(move) < MIN_PRICE) move = Math.sign(direction) * MIN_PRICE;

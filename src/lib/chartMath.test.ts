@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { ChartPoint, TimespanKey } from '../types';
 import { calculateNearestIndex, horizontalTicks, verticalTicks } from './chartMath';
 
@@ -19,6 +21,38 @@ describe('calculateNearestIndex', () => {
     ['halfway before the last priced point', 55, 6, 5],
   ])('%s (t = %i ms, cap %i) gives %i', (_, t, cap, expected) => {
     expect(calculateNearestIndex(dates, at(t), cap)).toBe(expected);
+  });
+
+  it('agrees with the rule walked point by point, for any series, time and cap', () => {
+    // The rule as stated: the first r with t before d[0] (r = 0), r the last
+    // position, d[r] < t < d[r + 1] or d[r] = t; then the cap, then the nearer.
+    const walked = (d: readonly Date[], t: Date, cap: number): number => {
+      const time = t.getTime();
+      let r = 0;
+      while (r < d.length - 1) {
+        const here = d[r].getTime();
+        if ((r === 0 && time < here) || here === time) break;
+        if (here < time && time < d[r + 1].getTime()) break;
+        r += 1;
+      }
+      if (r >= cap) return cap;
+      if (r === d.length - 1) return r;
+      return time - d[r].getTime() <= d[r + 1].getTime() - time ? r : r + 1;
+    };
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 50 }), { minLength: 1, maxLength: 40 }),
+        fc.integer({ min: -100, max: 1200 }),
+        fc.nat(),
+        (steps, t, capSeed) => {
+          let at = 0;
+          const d = steps.map((s) => new Date((at += s)));
+          const cap = capSeed % d.length;
+          return calculateNearestIndex(d, new Date(t), cap) === walked(d, new Date(t), cap);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('gives the cap for a single point or an unreadable time', () => {

@@ -18,14 +18,17 @@ export const LABEL_FONT_SIZE = 10;
 export function calculateNearestIndex(dates: readonly Date[], t: Date, cap: number): number {
   const m = dates.length;
   const time = t.getTime();
-  let r = 0;
-  while (r < m - 1) {
-    const here = dates[r].getTime();
-    if (r === 0 && time < here) break;
-    if (here === time) break;
-    if (here < time && time < dates[r + 1].getTime()) break;
-    r += 1;
+  // The first r of that rule, found by halving (the dates ascend): the first
+  // point at t if there is one, else the last one before t, else 0.
+  let lo = 0;
+  let hi = m;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (dates[mid].getTime() >= time) hi = mid;
+    else lo = mid + 1;
   }
+  let r = lo < m && dates[lo].getTime() === time ? lo : Math.max(lo - 1, 0);
+  if (r > m - 1) r = m - 1;
   if (r >= cap) return cap;
   if (r === m - 1) return r;
   const a = time - dates[r].getTime();

@@ -3,10 +3,27 @@
 
 const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
+/** True for a text that is one plain decimal number and nothing else ("80.75", "12"). */
+function isPlainDecimal(text: string): boolean {
+  const n = text.length;
+  if (n === 0 || n > 20) return false;
+  let digits = 0;
+  let point = false;
+  for (let i = 0; i < n; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits += 1;
+    else if (c === 46 && !point) point = true;
+    else return false;
+  }
+  return digits > 0;
+}
+
 /** The longest leading decimal number of a text ("-1.11%" reads -1.11); NaN without one. */
 export function readDecimal(value: string | number | null | undefined): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
+  // Prices are mostly written by us, as plain numbers: no pattern needed for those.
+  if (isPlainDecimal(value)) return Number(value);
   const m = LEADING_DECIMAL.exec(value);
   return m ? Number(m[0]) : NaN;
 }

@@ -1,4 +1,3 @@
-import { G, Line, Text as SvgText } from 'react-native-svg';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -7,16 +6,10 @@ import { LABEL_FONT_SIZE } from '../../lib/chartMath';
 import { markerLabel } from '../../lib/timeFormat';
 import { makeChartDateData, makeChartValueData, makeChartXCords } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
-import { FONT_REGULAR } from '../../theme/typography';
 import type { ChartDimensions, TimespanKey } from '../../types';
+import { labelStyle, MarkerDrawing } from './MarkerDrawing';
 
-/** Every chart label: size 10, outlined in elephant, not filled. */
-export const labelStyle = {
-  fontFamily: FONT_REGULAR,
-  fontSize: LABEL_FONT_SIZE,
-  stroke: colors.elephant,
-  fill: 'none',
-} as const;
+export { labelStyle };
 
 const { PADDING_TOP: T, PADDING_BOTTOM: B, TICK_EXTENSION: E } = CHART;
 
@@ -44,19 +37,14 @@ export function ChartTouchIndicator({
   const x = xCords[activeChartIndex];
   if (date === undefined || x === undefined) return null;
   return (
-    <G testID="chart-marker">
-      <SvgText {...labelStyle} x={x} y={LABEL_FONT_SIZE} textAnchor="middle">
-        {markerLabel(timespan, date)}
-      </SvgText>
-      <Line
-        x1={x}
-        x2={x}
-        y1={T - E}
-        y2={dimensions.height - (T + B - 3 * E)}
-        stroke={colors.mediumGray}
-        strokeWidth={1}
-      />
-    </G>
+    <MarkerDrawing
+      x={x}
+      labelTop={LABEL_FONT_SIZE}
+      label={markerLabel(timespan, date)}
+      y1={T - E}
+      y2={dimensions.height - (T + B - 3 * E)}
+      lineColor={colors.mediumGray}
+    />
   );
 }
 

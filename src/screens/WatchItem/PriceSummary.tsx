@@ -15,6 +15,7 @@ import {
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { Stock } from '../../types';
+import { PriceFigures } from './PriceFigures';
 
 export interface PriceSummaryProps {
   stock: Stock | null;
@@ -23,12 +24,6 @@ export interface PriceSummaryProps {
   activeChartPercentChange: string;
   maxPrice: number;
   minPrice: number;
-}
-
-/** Falling: cherry; rising: grass; exactly "0.00": night. */
-export function changeColor(changeText: string): string {
-  if (changeText.startsWith('-')) return colors.cherry;
-  return changeText === '0.00' ? colors.night : colors.grass;
 }
 
 function PriceSummaryView({
@@ -61,33 +56,6 @@ function PriceSummaryView({
 // A finger on the chart changes the price, change and percentage twenty-five
 // times a second, and the statistics not at all: each half draws again only
 // when its own texts change.
-const PriceFigures = memo(function PriceFigures({
-  price,
-  change,
-  percent,
-}: {
-  price: string;
-  change: string;
-  percent: string;
-}) {
-  const tint = { color: changeColor(change) };
-  return (
-    <View style={styles.half}>
-      <Text style={[styles.price, price.length > 5 && styles.longPrice]} testID="summary-price">
-        {price}
-      </Text>
-      <View style={styles.changes}>
-        <Text style={[styles.change, tint]} testID="summary-change">
-          {change}
-        </Text>
-        <Text style={[styles.change, styles.percent, tint]} testID="summary-percent">
-          {percent}
-        </Text>
-      </View>
-    </View>
-  );
-});
-
 const PriceStats = memo(function PriceStats(values: {
   open: string;
   high: string;
@@ -149,11 +117,6 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
   },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  price: { ...typography.styleA, color: colors.night },
-  longPrice: { fontSize: 36 },
-  changes: { flexDirection: 'row' },
-  change: { ...typography.styleJ },
-  percent: { marginLeft: 8 },
   stats: { flexDirection: 'row' },
   statLabel: { ...typography.styleG, color: colors.elephant },
   statValues: { marginLeft: 12, alignItems: 'flex-end' },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
+import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 
@@ -27,40 +28,11 @@ export const RowQuote = memo(function RowQuote({ last, percentChange }: RowQuote
   });
 });
 
-// The toolkit's own view and text defaults, then the row's styles.
-const view = {
-  alignItems: 'stretch',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexBasis: 'auto',
-  flexDirection: 'column',
-  flexShrink: 0,
-  margin: 0,
-  minHeight: 0,
-  minWidth: 0,
-  padding: 0,
-  position: 'relative',
-  zIndex: 0,
-} as const;
-const text = {
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  whiteSpace: 'pre-wrap',
-  wordWrap: 'break-word',
-} as const;
-
 const webStyles = {
-  right: { ...view, alignItems: 'flex-end' },
-  last: { ...text, ...typography.styleB },
-  falling: { ...text, ...typography.styleI, color: colors.cherry },
-  rising: { ...text, ...typography.styleI, color: colors.grass },
+  right: { ...webViewDefaults, alignItems: 'flex-end' },
+  last: { ...webTextDefaults, ...typography.styleB },
+  falling: { ...webTextDefaults, ...typography.styleI, color: colors.cherry },
+  rising: { ...webTextDefaults, ...typography.styleI, color: colors.grass },
 };
 // Plain CSS (shorthands, wordWrap) that the phones' style types do not know.
 const styles = StyleSheet.create(webStyles as never) as unknown as typeof webStyles;
