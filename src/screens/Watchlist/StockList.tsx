@@ -30,8 +30,9 @@ export const TICK_MS = 1000;
 /** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
 export const ROWS_PER_SCREEN = 15;
 /**
- * Rows are kept drawn one screen above and below the visible ones, and no
- * further: every drawn row redraws when its stock ticks, seen or not.
+ * Rows are kept drawn one screen above and below the visible ones, so that a
+ * scroll finds them ready, and no further; those out of sight hold still on
+ * ticks (rowVisibility).
  */
 const WINDOW_SCREENS = 3;
 
@@ -75,9 +76,10 @@ function rowKey(row: StockListRow): string {
 }
 
 /**
- * The watchlist itself. It rebuilds its rows on every change of inputs but
- * redraws only for changes the user would see as a new list (see
- * shouldComponentUpdate): a tick must not reorder rows under the finger.
+ * The watchlist itself. It rebuilds its rows on every change of the inputs it
+ * is handed (see sameListInputs) but redraws only for changes the user would
+ * see as a new list (see shouldComponentUpdate): a tick must not reorder rows
+ * under the finger.
  */
 export class StockList extends Component<StockListProps> {
   /** The rows of the latest rebuild, drawn at the next redraw. */
