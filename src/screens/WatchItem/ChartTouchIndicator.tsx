@@ -7,9 +7,7 @@ import { markerLabel } from '../../lib/timeFormat';
 import { makeChartDateData, makeChartValueData, makeChartXCords } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
 import type { ChartDimensions, TimespanKey } from '../../types';
-import { labelStyle, MarkerDrawing } from './MarkerDrawing';
-
-export { labelStyle };
+import { MarkerDrawing } from './MarkerDrawing';
 
 const { PADDING_TOP: T, PADDING_BOTTOM: B, TICK_EXTENSION: E } = CHART;
 

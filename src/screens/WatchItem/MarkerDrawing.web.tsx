@@ -1,26 +1,6 @@
 import { createElement } from 'react';
 
-import { LABEL_FONT_SIZE } from '../../lib/chartMath';
-import { colors } from '../../theme/colors';
-import { FONT_REGULAR } from '../../theme/typography';
-
-/** Every chart label: size 10, outlined in elephant, not filled. */
-export const labelStyle = {
-  fontFamily: FONT_REGULAR,
-  fontSize: LABEL_FONT_SIZE,
-  stroke: colors.elephant,
-  fill: 'none',
-} as const;
-
-export interface MarkerDrawingProps {
-  x: number;
-  /** The baseline of the label. */
-  labelTop: number;
-  label: string;
-  y1: number;
-  y2: number;
-  lineColor: string;
-}
+import { labelStyle, type MarkerDrawingProps } from './markerStyle';
 
 const textStyle = { fontFamily: labelStyle.fontFamily, fontSize: `${labelStyle.fontSize}px` };
 

@@ -29,7 +29,8 @@ import {
 import { setActiveChartIndex, setChartDimensions } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../../types';
-import ConnectedChartTouchIndicator, { labelStyle } from './ChartTouchIndicator';
+import ConnectedChartTouchIndicator from './ChartTouchIndicator';
+import { labelStyle } from './markerStyle';
 
 export { calculateNearestIndex };
 
