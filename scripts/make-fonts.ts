@@ -2,8 +2,9 @@
 //
 // Roboto Regular and Medium keep Western Latin text (Basic Latin, Latin-1,
 // general punctuation, the euro and trade marks) and U+FFFD, which the listing
-// uses for accents it lost; any other character falls back to the system font. The icon font keeps only the glyphs of the app's icon names, at
-// their own code points. Each font is written as TrueType (for the phones) and
+// uses for accents it lost; any other character falls back to the system font.
+// The icon font keeps only the glyphs of the app's icon names, at their own
+// code points. Each font is written as TrueType (for the phones) and
 // WOFF2 (for the web) into src/assets/fonts/, where the app loads them.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
