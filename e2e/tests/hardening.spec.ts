@@ -451,3 +451,38 @@ test('detail: every span labels its lines with the values the scale gives there'
     await shot(`labels ${span}`);
   }
 });
+
+// ---------------------------------------------------------------------------
+// The detail screen's code, fetched apart on the web, while the network is gone
+
+test('detail: opened while its code cannot be fetched, it waits below its header and draws once the network is back', async ({
+  page,
+  shot,
+}) => {
+  test.setTimeout(60_000);
+  let offline = true;
+  let attempts = 0;
+  await page.route('**/WatchItemBody-*.js', (route) => {
+    attempts += 1;
+    return offline ? route.abort('internetdisconnected') : route.fallback();
+  });
+  await page.goto('/');
+  await waitForRows(page, 10);
+  // The preload after the first quotes fails first.
+  await expect.poll(() => attempts, { message: 'the preload tried' }).toBeGreaterThan(0);
+
+  await page.getByTestId('watchlist-row-MSFT').click();
+  const screen = page.getByTestId('screen-WatchItem');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('header')).toContainText(nameOf('MSFT')!);
+  const before = attempts;
+  await expect
+    .poll(() => attempts, { message: 'the screen trying again', timeout: 10_000 })
+    .toBeGreaterThan(before + 1);
+  await expect(page.getByTestId('stock-chart')).toHaveCount(0);
+  await shot('detail waiting for its code');
+
+  offline = false;
+  await expect(page.getByTestId('chart-line').first()).toBeVisible({ timeout: 35_000 });
+  await shot('detail drawn once its code arrived');
+});

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { centredHeader } from '../../app/centredHeader';
 import type { HeaderOptions, NavigationHandle, ScreenComponent } from '../../app/navTypes';
+import { loadUntilLoaded } from '../../lib/loadUntilLoaded';
 import { colors } from '../../theme/colors';
 import { loadWatchItemBody } from './loadWatchItemBody';
 
 // The chart and its libraries are no part of the first screen: the web loads
-// them apart, ahead of the first tap (preloadWatchItem).
-const WatchItemBody = lazy(loadWatchItemBody);
+// them apart, ahead of the first tap (preloadWatchItem). Offline, the screen
+// stays blank below its header until the code arrives.
+const WatchItemBody = lazy(() => loadUntilLoaded(loadWatchItemBody));
 
 /** Fetches the detail screen's code before it is first needed. */
 export function preloadWatchItem(): void {
