@@ -198,7 +198,6 @@ export interface StaticServer {
 export async function startStaticServer(dir: string): Promise<StaticServer> {
   const root = resolve(dir);
   const indexPath = join(root, 'index.html');
-  const sockets = new Set<Socket>();
 
   const server: Server = createServer((req, res) => {
     let pathname = '/';
@@ -227,6 +226,15 @@ export async function startStaticServer(dir: string): Promise<StaticServer> {
     });
     createReadStream(file).pipe(res);
   });
+  return listenOnLoopback(server);
+}
+
+/**
+ * Starts `server` on a free port of 127.0.0.1. Closing it also drops open
+ * connections, so a browser's keep-alive sockets cannot hold the close.
+ */
+export async function listenOnLoopback(server: Server): Promise<StaticServer> {
+  const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

@@ -4,9 +4,10 @@
 // see; fonts and images go out as they are, as most hosts send them.
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { listenOnLoopback } from '../../e2e/harness';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +62,6 @@ export async function startBenchServer(appDir: string, refDir: string): Promise<
   const appRoot = resolve(appDir);
   const refRoot = resolve(refDir);
   const cache = new Map<string, Entry>();
-  const sockets = new Set<Socket>();
 
   const load = (file: string): Entry => {
     let entry = cache.get(file);
@@ -115,21 +115,5 @@ export async function startBenchServer(appDir: string, refDir: string): Promise<
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((res, rej) => {
-    server.once('error', rej);
-    server.listen(0, '127.0.0.1', () => res());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((res) => {
-        server.close(() => res());
-        for (const s of sockets) s.destroy();
-      }),
-  };
+  return listenOnLoopback(server);
 }

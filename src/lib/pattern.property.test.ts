@@ -175,13 +175,17 @@ describe('no pattern holds the app', () => {
     const matches = makeMatcher(text);
     return stocks.filter((e) => matches(e.Name) || matches(e.Symbol));
   };
-  // The time a scan holds the thread, as CPU time of this process: other test
-  // workers busy on the same machine must not count against the scan.
+  // The time a scan holds the thread. Wall time counts other test workers busy
+  // on the same machine; the process's CPU time counts its own compiler and
+  // collector threads running beside it. Each is at least the thread's own
+  // time, so the lesser of the two is the closest bound.
   const timed = <T>(run: () => T): [T, number] => {
-    const start = process.cpuUsage();
+    const cpu = process.cpuUsage();
+    const wall = performance.now();
     const result = run();
-    const used = process.cpuUsage(start);
-    return [result, (used.user + used.system) / 1000];
+    const wallMs = performance.now() - wall;
+    const used = process.cpuUsage(cpu);
+    return [result, Math.min(wallMs, (used.user + used.system) / 1000)];
   };
 
   beforeAll(() => {
