@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import PlatformTouchable from '../../components/PlatformTouchable';
@@ -11,8 +12,12 @@ export interface SearchResultRowProps {
   readonly handlePress: (symbol: string) => void;
 }
 
-/** One listing entry: its symbol above its company name; a tap hands over the symbol. */
-export default function SearchResultRow({ item, handlePress }: SearchResultRowProps) {
+/**
+ * One listing entry: its symbol above its company name; a tap hands over the
+ * symbol. Entries are the listing's own objects, so a row that stays in the
+ * results from one keystroke to the next is not drawn again.
+ */
+function SearchResultRow({ item, handlePress }: SearchResultRowProps) {
   return (
     <PlatformTouchable
       onPress={() => handlePress(item.Symbol)}
@@ -32,6 +37,8 @@ export default function SearchResultRow({ item, handlePress }: SearchResultRowPr
     </PlatformTouchable>
   );
 }
+
+export default memo(SearchResultRow);
 
 const styles = StyleSheet.create({
   row: {
