@@ -1,6 +1,4 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
+import { createElement, memo, type CSSProperties } from 'react';
 
 import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
@@ -15,57 +13,66 @@ export interface PriceFiguresProps {
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in
- * one colour. The web draws these texts straight as page elements, styled as the
- * toolkit's views and texts are: a finger on the chart redraws them twenty-five
- * times a second.
+ * one colour. The web draws these texts as plain page elements with fixed
+ * inline styles, looking as the toolkit's views and texts do: a finger on the
+ * chart redraws them twenty-five times a second, and the toolkit's elements
+ * resolve their styles again on every draw.
  */
 export const PriceFigures = memo(function PriceFigures({
   price,
   change,
   percent,
 }: PriceFiguresProps) {
-  const tint = { color: changeColor(change) };
-  return createElement('div', {
-    style: styles.half,
-    children: [
-      createElement('div', {
-        key: 'price',
+  const tinted = tints(changeColor(change));
+  return createElement(
+    'div',
+    { style: styles.half },
+    createElement(
+      'div',
+      {
         dir: 'auto',
-        testID: 'summary-price',
-        style: [styles.price, price.length > 5 && styles.longPrice],
-        children: price,
-      }),
-      createElement('div', {
-        key: 'changes',
-        style: styles.changes,
-        children: [
-          createElement('div', {
-            key: 'change',
-            dir: 'auto',
-            testID: 'summary-change',
-            style: [styles.change, tint],
-            children: change,
-          }),
-          createElement('div', {
-            key: 'percent',
-            dir: 'auto',
-            testID: 'summary-percent',
-            style: [styles.change, styles.percent, tint],
-            children: percent,
-          }),
-        ],
-      }),
-    ],
-  });
+        'data-testid': 'summary-price',
+        style: price.length > 5 ? styles.longPrice : styles.price,
+      },
+      price,
+    ),
+    createElement(
+      'div',
+      { style: styles.changes },
+      createElement(
+        'div',
+        { dir: 'auto', 'data-testid': 'summary-change', style: tinted.change },
+        change,
+      ),
+      createElement(
+        'div',
+        { dir: 'auto', 'data-testid': 'summary-percent', style: tinted.percent },
+        percent,
+      ),
+    ),
+  );
 });
 
-const webStyles = {
-  half: { ...webViewDefaults, flex: 1, alignItems: 'center', justifyContent: 'center' },
-  price: { ...webTextDefaults, ...typography.styleA, color: colors.night },
-  longPrice: { fontSize: 36 },
+const price: CSSProperties = { ...webTextDefaults, ...typography.styleA, color: colors.night };
+const change: CSSProperties = { ...webTextDefaults, ...typography.styleJ };
+
+const styles: Record<'half' | 'price' | 'longPrice' | 'changes', CSSProperties> = {
+  // As the toolkit resolves `flex: 1` over its view defaults: the defaults'
+  // basis (auto) and shrink (0) stand, and only the growth comes from flex.
+  half: { ...webViewDefaults, flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  price,
+  longPrice: { ...price, fontSize: 36 },
   changes: { ...webViewDefaults, flexDirection: 'row' },
-  change: { ...webTextDefaults, ...typography.styleJ },
-  percent: { marginLeft: 8 },
 };
-// Plain CSS (shorthands, wordWrap) that the phones' style types do not know.
-const styles = StyleSheet.create(webStyles as never) as unknown as typeof webStyles;
+
+// One pair of style objects per colour, kept, so that a redraw in the same
+// colour hands the page the very same styles and changes no style at all.
+const tinted = new Map<string, { change: CSSProperties; percent: CSSProperties }>();
+function tints(color: string): { change: CSSProperties; percent: CSSProperties } {
+  let pair = tinted.get(color);
+  if (pair === undefined) {
+    pair = { change: { ...change, color }, percent: { ...change, color, marginLeft: 8 } };
+    tinted.set(color, pair);
+  }
+  return pair;
+}
