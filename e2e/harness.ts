@@ -169,7 +169,7 @@ export async function buildWeb(settings: BuildSettings, logFile: string): Promis
 // ---------------------------------------------------------------------------
 // Static server with a single-page fallback
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

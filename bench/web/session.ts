@@ -7,7 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { PROBE_SCRIPT } from './probe';
 
 export const VIEWPORT = { width: 412, height: 915 } as const;
