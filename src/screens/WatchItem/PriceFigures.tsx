@@ -3,13 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { changeColor } from './changeColor';
-
-export interface PriceFiguresProps {
-  price: string;
-  change: string;
-  percent: string;
-}
+import { changeColor, isLongPrice, type PriceFiguresProps } from './figureStyle';
 
 /** The price, 40 (36 from 100.00 up), and below it the change and percentage in one colour. */
 export const PriceFigures = memo(function PriceFigures({
@@ -20,7 +14,7 @@ export const PriceFigures = memo(function PriceFigures({
   const tint = { color: changeColor(change) };
   return (
     <View style={styles.half}>
-      <Text style={[styles.price, price.length > 5 && styles.longPrice]} testID="summary-price">
+      <Text style={[styles.price, isLongPrice(price) && styles.longPrice]} testID="summary-price">
         {price}
       </Text>
       <View style={styles.changes}>

@@ -3,13 +3,7 @@ import { createElement, memo, type CSSProperties } from 'react';
 import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { changeColor } from './changeColor';
-
-export interface PriceFiguresProps {
-  price: string;
-  change: string;
-  percent: string;
-}
+import { changeColor, isLongPrice, type PriceFiguresProps } from './figureStyle';
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in
@@ -32,7 +26,7 @@ export const PriceFigures = memo(function PriceFigures({
       {
         dir: 'auto',
         'data-testid': 'summary-price',
-        style: price.length > 5 ? styles.longPrice : styles.price,
+        style: isLongPrice(price) ? styles.longPrice : styles.price,
       },
       price,
     ),
