@@ -7,6 +7,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// Expo's Metro keeps one cache under the system temp folder for every checkout,
+// and our builds run with --clear: two checkouts building at once would empty
+// each other's cache mid-build. Each checkout gets its own.
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [
+  new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
+
 if (process.env.TESSALY_BENCH_APP === '1') {
   const entry = path.join(__dirname, 'index.ts');
   const benchApp = path.join(__dirname, 'bench', 'web', 'BenchApp.tsx');
