@@ -4,19 +4,30 @@ const ROOT = resolve(__dirname, '..', '..');
 
 type Resolve = (context: unknown, moduleName: string, platform: string | null) => unknown;
 
-function loadConfig(benchApp: string | undefined): {
+type Config = {
   resolver: { resolveRequest: Resolve | null; assetExts: string[] };
-} {
+  cacheStores: { options: { root: string } }[];
+};
+
+// Stands in for Expo's cache store: it keeps what it was made with.
+class FakeStore {
+  constructor(readonly options: { root: string }) {}
+}
+
+function loadConfig(benchApp: string | undefined): Config {
   const before = process.env.TESSALY_BENCH_APP;
   if (benchApp === undefined) delete process.env.TESSALY_BENCH_APP;
   else process.env.TESSALY_BENCH_APP = benchApp;
   try {
-    let config: { resolver: { resolveRequest: Resolve | null; assetExts: string[] } } | undefined;
+    let config: Config | undefined;
     jest.isolateModules(() => {
       // Expo's own settings, as far as this file touches them (the real module
       // needs Node's module resolution, not the one the tests run under).
       jest.doMock('expo/metro-config', () => ({
-        getDefaultConfig: () => ({ resolver: { resolveRequest: null, assetExts: ['ttf'] } }),
+        getDefaultConfig: () => ({
+          resolver: { resolveRequest: null, assetExts: ['ttf'] },
+          cacheStores: [new FakeStore({ root: '/tmp/metro-cache' })],
+        }),
       }));
       // A fresh load per case: the file reads the variable when it is loaded.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,6 +50,13 @@ describe('metro.config.js', () => {
       expect(resolver.assetExts).toEqual(['ttf', 'woff2']);
     },
   );
+
+  it('keeps its Metro cache inside the checkout, in a store of Expo’s kind', () => {
+    const { cacheStores } = loadConfig(undefined);
+    expect(cacheStores).toHaveLength(1);
+    expect(cacheStores[0]).toBeInstanceOf(FakeStore);
+    expect(cacheStores[0].options.root).toBe(join(ROOT, 'node_modules', '.cache', 'metro'));
+  });
 
   it('swaps only the entry’s App for the bench app when TESSALY_BENCH_APP=1', () => {
     const resolveRequest = loadConfig('1').resolver.resolveRequest!;
