@@ -15,6 +15,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-font'],
   extra: {
+    // The app has no Expo Router, but Expo's CLI takes a src/app folder for its
+    // routes and says so at every start; naming the folder here keeps the start
+    // quiet and changes nothing else (no router reads it).
+    router: { root: 'src/app' },
     // The service key: never committed, never logged.
     ALPHA_VANTAGE_API_KEY: env('ALPHA_VANTAGE_API_KEY', ''),
     ALPHA_VANTAGE_BASE_URL: env('ALPHA_VANTAGE_BASE_URL', 'https://www.alphavantage.co'),

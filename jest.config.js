@@ -2,7 +2,18 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-swipe-list-view|d3-.*|internmap|react-redux|redux|redux-thunk|reselect)',
 ];
 
-const project = (preset) => ({
+// Code that runs in Node alone: the quote relay, the helpers of the benchmarks
+// and the browser tests, the build scripts. Its tests need no React Native
+// preset, and under both presets they would only run twice. (The bench app,
+// bench/web/BenchApp.tsx, renders the screens: its test stays with the app's.)
+const NODE_ONLY = [
+  'relay/**/*.test.ts',
+  'bench/**/*.test.ts',
+  'scripts/**/*.test.ts',
+  'e2e/*.test.ts',
+];
+
+const app = (preset) => ({
   displayName: preset.split('/')[1],
   preset,
   transformIgnorePatterns,
@@ -11,19 +22,25 @@ const project = (preset) => ({
   moduleNameMapper: {
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/tests/', '/dist/', '<rootDir>/relay/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '<rootDir>/e2e/',
+    '<rootDir>/relay/',
+    '<rootDir>/scripts/',
+    '<rootDir>/bench/.*\\.test\\.ts$',
+  ],
 });
 
-// The quote relay is a Node server: plain Node, no React Native preset.
-const relay = {
-  displayName: 'relay',
+const node = {
+  displayName: 'node',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/relay/**/*.test.ts'],
+  testMatch: NODE_ONLY.map((glob) => `<rootDir>/${glob}`),
 };
 
 module.exports = {
   // A fresh clone transforms every module on first use: the first test of a
   // file can take several seconds on a cold cache.
   testTimeout: 30000,
-  projects: [project('jest-expo/ios'), project('jest-expo/android'), relay],
+  projects: [app('jest-expo/ios'), app('jest-expo/android'), node],
 };
