@@ -9,6 +9,7 @@ import { Redis } from 'ioredis';
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { REFUSALS, startRelay, type Relay, type RelayOptions } from './relay';
+import { CACHE_MESSAGES } from './quoteCache';
 import { MESSAGES } from './upstream';
 
 const KEY = 'UPSTREAM-SECRET-KEY-0042';
@@ -229,7 +230,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
 
       const spent = await get(at(0), 'TSLA');
       expect(spent.status).toBe(503);
-      expect(errorOf(spent)).toBe(REFUSALS.budgetSpent);
+      expect(errorOf(spent)).toBe(CACHE_MESSAGES.budgetSpent);
       expect((await get(at(1), 'AAPL')).cache).toBe('hit');
       clock = AFTER_CLOSE;
       expect((await get(at(0), 'MSFT')).cache).toBe('stale');
