@@ -200,7 +200,8 @@ export class QuoteCache {
     }
     if (this.options.failureMs > 0) {
       const known = await store.getFailure(symbol);
-      if (known !== undefined) {
+      // Redis expires it by its own clock; the relay's decides.
+      if (known !== undefined && now() < known.until) {
         this.failures.set(symbol, known);
         this.recalled.add(known.failure);
         return known.failure;

@@ -111,6 +111,23 @@ export async function buildRelay(
     done();
   });
 
+  // Before the plugins and routes, which take the handlers in force when they are registered.
+  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, REFUSALS.notFound));
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, 'failed');
+      const message =
+        error.fromRelay === true
+          ? error.message
+          : status < 500
+            ? REFUSALS.malformed
+            : REFUSALS.internal;
+      return refuse(reply, status >= 400 && status <= 599 ? status : 500, message);
+    },
+  );
+
   await app.register(metrics);
   await app.register(store, { settings, now });
   await app.register(clients, { settings });
@@ -138,22 +155,6 @@ export async function buildRelay(
       handler: async () => undefined,
     });
   }
-
-  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, REFUSALS.notFound));
-
-  app.setErrorHandler(
-    (error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, 'failed');
-      const message =
-        error.fromRelay === true
-          ? error.message
-          : status < 500
-            ? REFUSALS.malformed
-            : REFUSALS.internal;
-      return refuse(reply, status >= 400 && status <= 599 ? status : 500, message);
-    },
-  );
 
   app.addHook('onResponse', (request, reply, done) => {
     // Fastify gives each request a pino child logger; skip building a line it would drop.
