@@ -45,6 +45,7 @@ interface Leveled {
 const PATHS = ['/query', '/livez', '/readyz', '/health', '/metrics'];
 // After the drain deadline cancels the requests out upstream, their replies get this long to go.
 const LAST_WORDS_MS = 1_000;
+const IDLE_SWEEP_MS = 50;
 
 export interface BuildOptions {
   readonly now?: () => number;
@@ -90,6 +91,7 @@ export async function buildRelay(
 
   let draining = false;
   let deadline: NodeJS.Timeout | undefined;
+  let sweeper: NodeJS.Timeout | undefined;
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     if (draining) reply.header('connection', 'close');
@@ -98,6 +100,10 @@ export async function buildRelay(
   app.addHook('preClose', (done) => {
     draining = true;
     app.log.info({ inFlight: app.quotes.inFlight }, 'draining');
+    // node:http closes the connections idle when it is told to close, not those that go idle
+    // after their last reply: without this they stay open for the keep-alive time-out.
+    sweeper = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+    sweeper.unref();
     deadline = setTimeout(() => {
       app.log.warn({ inFlight: app.quotes.inFlight }, 'drain deadline passed');
       app.quotes.cancel();
@@ -108,6 +114,7 @@ export async function buildRelay(
   });
   app.addHook('onClose', (_app, done) => {
     clearTimeout(deadline);
+    clearInterval(sweeper);
     done();
   });
 

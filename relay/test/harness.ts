@@ -1,6 +1,6 @@
 // What the relay's tests share: the secrets they use, plain requests that
 // keep status, headers and body, and an upstream whose answers a test writes.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, get as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export const KEY = 'UPSTREAM-SECRET-KEY-0042';
@@ -90,5 +90,27 @@ export async function startScriptedUpstream(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return Object.assign(upstream, {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+  });
+}
+
+export interface RawReply {
+  readonly status: number;
+  readonly headers: IncomingMessage['headers'];
+  /** The bytes as sent, not decompressed. */
+  readonly body: Buffer;
+}
+
+/** A GET through node:http, which leaves content codings alone (fetch undoes them). */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
   });
 }
