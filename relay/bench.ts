@@ -15,24 +15,29 @@ import { Agent, createServer, request } from 'node:http';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { cannedQuotes } from '../src/data/cannedQuotes';
 import { freePort, startRedisServer } from './redisServer';
 
 const HOST = '127.0.0.1';
-const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS ?? 20_000);
+const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS ?? 50_000);
 const CONCURRENCY = Number(process.env.RELAY_BENCH_CONCURRENCY ?? 64);
-const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS ?? 5);
 // Another relay's entry point (another checkout's relay/main.ts), to measure it the same way.
 const RELAY_MAIN = process.env.RELAY_BENCH_MAIN ?? join(__dirname, 'main.ts');
 const START_TIMEOUT_MS = 30_000;
 const RUN_TIMEOUT_MS = 240_000;
 const KEY = 'BENCH-UPSTREAM-KEY-0001';
 const SYMBOLS = cannedQuotes.resp.map((quote) => quote.symbol);
-// The load comes from worker threads, so that the client side is not what is measured.
-const LOADERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+// The load comes from worker threads, started before any timing, so that neither the client
+// side nor its start-up is what is measured.
+// Enough of them that the reference, not the load, is what runs out first.
+const LOADERS = Number(
+  process.env.RELAY_BENCH_THREADS ??
+    Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 const PER_LOADER = Math.max(1, Math.round(CONCURRENCY / LOADERS));
 
 interface Instance {
@@ -196,17 +201,37 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
   return { latencies, wrong };
 }
 
-function load(job: LoadJob): Promise<LoadResult> {
+interface Loader {
+  run(job: LoadJob): Promise<LoadResult>;
+  stop(): Promise<number>;
+}
+
+/** A load thread, started and loaded before any timing begins. */
+function startLoader(): Promise<Loader> {
   return new Promise((resolve, reject) => {
     // A worker starts without tsx's loader: register it, then load this file.
     const thread = new Worker(
       `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`,
-      { eval: true, workerData: job },
+      { eval: true },
     );
-    thread.once('message', (result: LoadResult) => resolve(result));
-    thread.once('error', reject);
-    thread.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`a load thread exited with ${code}`));
+    let pending: { resolve(result: LoadResult): void; reject(error: Error): void } | undefined;
+    thread.on('message', (message: LoadResult | 'ready') => {
+      if (message === 'ready') {
+        resolve({
+          run: (job) =>
+            new Promise((done, fail) => {
+              pending = { resolve: done, reject: fail };
+              thread.postMessage(job);
+            }),
+          stop: () => thread.terminate(),
+        });
+      } else {
+        pending?.resolve(message);
+      }
+    });
+    thread.once('error', (error) => {
+      reject(error);
+      pending?.reject(error);
     });
   });
 }
@@ -241,11 +266,11 @@ async function warm(fake: FakeMarketData, target: Case): Promise<void> {
   target.upstream = fake.requests.length - before;
 }
 
-async function measure(target: Case): Promise<Run> {
+async function measure(target: Case, loaders: readonly Loader[]): Promise<Run> {
   const startedAt = process.hrtime.bigint();
   const shares = await Promise.all(
-    Array.from({ length: LOADERS }, (_, i) =>
-      load({
+    loaders.map((loader, i) =>
+      loader.run({
         urls: target.instances.map((instance) => instance.url.href),
         requests: Math.floor(REQUESTS / LOADERS) + (i < REQUESTS % LOADERS ? 1 : 0),
         concurrency: PER_LOADER,
@@ -272,6 +297,9 @@ const median = (values: readonly number[]): number => {
 function printTable(cases: readonly Case[]): void {
   const byName = new Map(cases.map((c) => [c.name, c]));
   const rate = (c: Case): number => median(c.runs.map((run) => run.perSecond));
+  // Each round's ratio is taken between runs minutes apart at most: the machine's drift cancels.
+  const ratio = (c: Case, reference: Case): number =>
+    median(c.runs.map((run, i) => run.perSecond / reference.runs[i].perSecond));
   const header = [
     'case',
     'instances',
@@ -288,7 +316,7 @@ function printTable(cases: readonly Case[]): void {
       c.name,
       String(c.instances.length),
       rate(c).toFixed(0),
-      reference === undefined ? '-' : (rate(c) / rate(reference)).toFixed(2),
+      reference === undefined ? '-' : ratio(c, reference).toFixed(2),
       median(c.runs.map((run) => run.p50)).toFixed(2),
       median(c.runs.map((run) => run.p99)).toFixed(2),
       c.reference === undefined ? '-' : String(c.upstream),
@@ -319,6 +347,7 @@ async function main(): Promise<void> {
   const fake = await startFakeMarketData();
   const redis = await startRedisServer();
   const cases: Case[] = [];
+  const loaders: Loader[] = [];
   try {
     const started = async (
       name: string,
@@ -343,10 +372,12 @@ async function main(): Promise<void> {
       startRelayInstance(fake.url, redis.url, 'bench-redis:'),
     ]);
     for (const target of cases) if (target.reference !== undefined) await warm(fake, target);
+    loaders.push(...(await Promise.all(Array.from({ length: LOADERS }, startLoader))));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const target of cases) target.runs.push(await measure(target));
+      for (const target of cases) target.runs.push(await measure(target, loaders));
     }
   } finally {
+    await Promise.all(loaders.map((loader) => loader.stop()));
     await Promise.all(cases.flatMap((c) => c.instances.map(stopInstance)));
     await redis.stop();
     await fake.close();
@@ -369,7 +400,10 @@ async function main(): Promise<void> {
 }
 
 if (!isMainThread) {
-  void runLoad(workerData as LoadJob).then((result) => parentPort?.postMessage(result));
+  parentPort?.on('message', (job: LoadJob) => {
+    void runLoad(job).then((result) => parentPort?.postMessage(result));
+  });
+  parentPort?.postMessage('ready');
 } else if (process.argv.includes('--reference')) {
   serveReference().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -146,7 +146,8 @@ export async function buildRelay(
     logLevel: 'silent',
   });
   // For the relay's own replies; quote replies come compressed from the cache.
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // No route takes a body, so nothing is to be decompressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(query, { settings, now });
   await app.register(health, { draining: () => draining });
 

@@ -110,6 +110,8 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { settings
     '/query',
     {
       schema: { querystring: querySchema },
+      // Its replies come compressed from the cache: @fastify/compress's hooks would only cost.
+      compress: false,
       // The token is checked before the query is: a stranger learns nothing of the rules.
       onRequest: app.requireToken,
       attachValidation: true,
@@ -132,7 +134,8 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { settings
 
       let served: Served;
       try {
-        served = await app.quotes.serve(symbol, { client: request.client, log: request.log });
+        // The request is the asker: its client key is worked out only if it goes upstream.
+        served = await app.quotes.serve(symbol, request);
       } catch (error) {
         // Only the store can throw here (upstream trouble is an outcome): say so, name nothing.
         request.log.error({ code: (error as { code?: string }).code }, 'store failed');
