@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page, Response } from '@playwright/test';
 
-import { startRelay, type Relay } from '../../relay/relay';
+import { startRelay, type Relay, type RelayOptions } from '../../relay/relay';
 import { startFakeMarketData, type FakeMarketData } from '../fakeMarketData';
 import { expect, test as base } from '../fixtures';
 import { E2E_API_KEY, MARKET_BASE_URL } from '../harness';
@@ -33,6 +33,20 @@ interface RelayFixtures {
   relay: Relay;
 }
 
+/** A relay in this process with the upstream as its market-data service and the app's key as its token. */
+const relayFor = (upstream: FakeMarketData, options: RelayOptions): Promise<Relay> =>
+  startRelay({
+    env: {},
+    port: 0,
+    upstreamApiKey: UPSTREAM_KEY,
+    upstreamBaseUrl: upstream.url,
+    clientTokens: [E2E_API_KEY],
+    rateLimitMax: 0,
+    // Every page load comes from one address: no share of the day's budget per client.
+    clientUpstreamLimit: 0,
+    ...options,
+  });
+
 const test = base.extend<RelayFixtures>({
   upstream: async ({}, use) => {
     const upstream = await startFakeMarketData({ apiKey: UPSTREAM_KEY });
@@ -46,17 +60,9 @@ const test = base.extend<RelayFixtures>({
     await use([]);
   },
   relay: async ({ upstream, clock, relayLog, context }, use) => {
-    const relay = await startRelay({
-      env: {},
-      port: 0,
-      upstreamApiKey: UPSTREAM_KEY,
-      upstreamBaseUrl: upstream.url,
-      clientTokens: [E2E_API_KEY],
+    const relay = await relayFor(upstream, {
       // Current for an hour, so a test can age the cache past it and still within the stale limit.
       cacheMaxAgeMs: HOUR_MS,
-      rateLimitMax: 0,
-      // Every page load comes from one address: no share of the day's budget per client.
-      clientUpstreamLimit: 0,
       now: () => clock.now,
       logStream: { write: (line) => relayLog.push(line) },
     });
@@ -280,15 +286,8 @@ for (const { title, maxAgeMs, second } of [
 ]) {
   test(title, async ({ browser, baseURL, upstream }, testInfo) => {
     test.setTimeout(60_000);
-    const relay = await startRelay({
-      env: {},
-      port: 0,
-      upstreamApiKey: UPSTREAM_KEY,
-      upstreamBaseUrl: upstream.url,
-      clientTokens: [E2E_API_KEY],
+    const relay = await relayFor(upstream, {
       cacheMaxAgeMs: maxAgeMs,
-      rateLimitMax: 0,
-      clientUpstreamLimit: 0,
       logStream: { write: () => undefined },
     });
     const proxy = await startMarketProxy(relay.url);
