@@ -234,6 +234,19 @@ describe('slow and idle clients', () => {
     expect(await closedWithin(socket, 3_000)).toBe(true);
   });
 
+  it('the client time-outs do not cut a reply that waits on a slow upstream', async () => {
+    fake.setMode({ delayMs: 1_500 });
+    const relay = await start({
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 300,
+      keepAliveTimeoutMs: 300,
+    });
+    expect(await request(relay.url, queryPath('KO', 'any'))).toMatchObject({
+      status: 200,
+      cache: 'miss',
+    });
+  });
+
   it('connections past the cap are closed at once; those in use go on', async () => {
     const relay = await start({ maxConnections: 3 });
     for (let i = 0; i < 3; i++) sockets.push(await open(relay));
