@@ -28,6 +28,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'relay/dist/*',
       'node_modules/*',
       'e2e-artifacts/*',
       'bench-artifacts/*',

@@ -1,30 +1,43 @@
 // `npm run bench:relay`: a bounded load run of cached replies on 127.0.0.1.
 //
-// Starts the fake market-data server, then for each case relay instances as
-// child processes (one in memory; two sharing a throw-away redis-server, the
-// requests spread over both), warms the cache with the ten default symbols,
-// sends a fixed number of requests and stops. Prints requests per second,
-// p50/p99 latency and the upstream requests made, which must equal the number
-// of distinct symbols; exits non-zero when that or any reply is wrong.
+// Starts the fake market-data server, then as child processes: one relay in
+// memory, two relays sharing a throw-away redis-server, and the reference,
+// plain node:http servers (one, and two) that send the very bytes the relay
+// sends for each symbol. Warms the relays' caches with the ten default
+// symbols, then in each of a few rounds sends a fixed number of requests to
+// every case in turn, so that the cases share the machine's ups and downs.
+// Prints each case's median requests per second, p50/p99 latency, its ratio
+// to the reference with as many instances, and the upstream requests made,
+// which must equal the number of distinct symbols; exits non-zero when that
+// or any reply is wrong.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
-import { availableParallelism } from 'node:os';
+import { Agent, createServer, request } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { cannedQuotes } from '../src/data/cannedQuotes';
-import { startRedisServer, type RedisServer } from './redisServer';
+import { freePort, startRedisServer } from './redisServer';
 
 const HOST = '127.0.0.1';
-const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS ?? 20_000);
+const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS ?? 50_000);
 const CONCURRENCY = Number(process.env.RELAY_BENCH_CONCURRENCY ?? 64);
+const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS ?? 5);
+// Another relay's entry point (another checkout's relay/main.ts), to measure it the same way.
+const RELAY_MAIN = process.env.RELAY_BENCH_MAIN ?? join(__dirname, 'main.ts');
 const START_TIMEOUT_MS = 30_000;
 const RUN_TIMEOUT_MS = 240_000;
 const KEY = 'BENCH-UPSTREAM-KEY-0001';
 const SYMBOLS = cannedQuotes.resp.map((quote) => quote.symbol);
-// The load comes from worker threads, so that the client side is not what is measured.
-const LOADERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+// The load comes from worker threads, started before any timing, so that neither the client
+// side nor its start-up is what is measured.
+// Enough of them that the reference, not the load, is what runs out first.
+const LOADERS = Number(
+  process.env.RELAY_BENCH_THREADS ??
+    Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 const PER_LOADER = Math.max(1, Math.round(CONCURRENCY / LOADERS));
 
 interface Instance {
@@ -32,44 +45,58 @@ interface Instance {
   readonly child: ChildProcess;
 }
 
-function startInstance(
+/** Resolves once something answers HTTP on the port. */
+async function answering(port: number, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`a server exited with ${child.exitCode}:\n${output()}`);
+    }
+    const up = await new Promise<boolean>((resolve) => {
+      const req = request({ host: HOST, port, path: '/livez', agent: false }, (res) => {
+        res.resume();
+        resolve(true);
+      });
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+    if (up) return;
+    await sleep(50);
+  }
+  child.kill('SIGKILL');
+  throw new Error(`a server did not start within ${START_TIMEOUT_MS} ms:\n${output()}`);
+}
+
+async function spawnServer(args: string[], env: Record<string, string>): Promise<Instance> {
+  const port = await freePort();
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, HOST, PORT: String(port) };
+  // The bench's own settings are no settings of the relay's.
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('RELAY_BENCH_')) delete childEnv[name];
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await answering(port, child, () => output);
+  return { url: new URL(`http://${HOST}:${port}`), child };
+}
+
+function startRelayInstance(
   upstream: string,
   redisUrl: string | undefined,
   prefix: string,
 ): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      ALPHA_VANTAGE_API_KEY: KEY,
-      RELAY_UPSTREAM_BASE_URL: upstream,
-      RELAY_RATE_LIMIT_MAX: '0',
-      RELAY_LOG_LEVEL: 'warn',
-      RELAY_REDIS_PREFIX: prefix,
-      HOST,
-      PORT: '0',
-      ...(redisUrl === undefined ? { REDIS_URL: '' } : { REDIS_URL: redisUrl }),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`a relay did not start within ${START_TIMEOUT_MS} ms:\n${output}`));
-    }, START_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Relay listening on (http:\/\/\S+)/.exec(output);
-      if (match !== null) {
-        clearTimeout(timer);
-        resolve({ url: new URL(match[1]), child });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`a relay exited with ${String(code)}:\n${output}`));
-    });
+  return spawnServer([RELAY_MAIN], {
+    ALPHA_VANTAGE_API_KEY: KEY,
+    RELAY_UPSTREAM_BASE_URL: upstream,
+    RELAY_RATE_LIMIT_MAX: '0',
+    RELAY_LOG_LEVEL: 'warn',
+    RELAY_REDIS_PREFIX: prefix,
+    REDIS_URL: redisUrl ?? '',
   });
 }
 
@@ -79,6 +106,35 @@ function stopInstance(instance: Instance): Promise<void> {
     instance.child.once('exit', () => resolve());
     instance.child.kill('SIGTERM');
   });
+}
+
+/** The reference: node:http and nothing else, sending the relay's bytes for each symbol. */
+function startReference(upstream: string): Promise<Instance> {
+  return spawnServer([__filename, '--reference'], { BENCH_UPSTREAM: upstream });
+}
+
+async function serveReference(): Promise<void> {
+  const upstream = process.env.BENCH_UPSTREAM ?? '';
+  const bodies = new Map<string, Buffer>();
+  for (const symbol of SYMBOLS) {
+    const response = await fetch(
+      `${upstream}/query?function=TIME_SERIES_DAILY&symbol=${symbol}&apikey=${KEY}`,
+    );
+    bodies.set(symbol, Buffer.from(await response.arrayBuffer()));
+  }
+  const server = createServer((req, res) => {
+    const symbol = /[?&]symbol=([^&]*)/.exec(req.url ?? '')?.[1] ?? '';
+    const body = bodies.get(symbol);
+    if (body === undefined) return res.writeHead(404).end();
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': body.length,
+      'x-relay-cache': 'hit',
+    });
+    res.end(body);
+  });
+  server.listen(Number(process.env.PORT), HOST);
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
 }
 
 interface Answer {
@@ -145,104 +201,128 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
   return { latencies, wrong };
 }
 
-function load(job: LoadJob): Promise<LoadResult> {
+interface Loader {
+  run(job: LoadJob): Promise<LoadResult>;
+  stop(): Promise<number>;
+}
+
+/** A load thread, started and loaded before any timing begins. */
+function startLoader(): Promise<Loader> {
   return new Promise((resolve, reject) => {
     // A worker starts without tsx's loader: register it, then load this file.
     const thread = new Worker(
       `require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`,
-      { eval: true, workerData: job },
+      { eval: true },
     );
-    thread.once('message', (result: LoadResult) => resolve(result));
-    thread.once('error', reject);
-    thread.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`a load thread exited with ${code}`));
+    let pending: { resolve(result: LoadResult): void; reject(error: Error): void } | undefined;
+    thread.on('message', (message: LoadResult | 'ready') => {
+      if (message === 'ready') {
+        resolve({
+          run: (job) =>
+            new Promise((done, fail) => {
+              pending = { resolve: done, reject: fail };
+              thread.postMessage(job);
+            }),
+          stop: () => thread.terminate(),
+        });
+      } else {
+        pending?.resolve(message);
+      }
+    });
+    thread.once('error', (error) => {
+      reject(error);
+      pending?.reject(error);
     });
   });
 }
 
-interface Row {
+interface Case {
   readonly name: string;
-  readonly instances: number;
-  readonly requests: number;
+  readonly instances: readonly Instance[];
+  /** The reference case its ratio is taken against; none for a reference itself. */
+  readonly reference?: string;
+  /** Upstream requests it made while warming. */
+  upstream: number;
+  readonly runs: Run[];
+}
+
+interface Run {
   readonly perSecond: number;
   readonly p50: number;
   readonly p99: number;
-  readonly upstream: number;
   readonly wrong: number;
 }
 
-async function runCase(
-  name: string,
-  fake: FakeMarketData,
-  count: number,
-  redis: RedisServer | undefined,
-): Promise<Row> {
+async function warm(fake: FakeMarketData, target: Case): Promise<void> {
   const before = fake.requests.length;
-  const instances: Instance[] = [];
-  try {
-    for (let i = 0; i < count; i++) {
-      instances.push(await startInstance(fake.url, redis?.url, `bench-${name}:`));
-    }
-    // Warm: each symbol once, on one instance only; the others must find it in the store.
-    const warmAgent = new Agent({ keepAlive: false });
-    for (const [i, symbol] of SYMBOLS.entries()) {
-      const answer = await get(instances[i % count].url, warmAgent, symbol);
-      if (answer.status !== 200) throw new Error(`warming ${symbol} answered ${answer.status}`);
-    }
-    warmAgent.destroy();
-
-    const startedAt = process.hrtime.bigint();
-    const shares = await Promise.all(
-      Array.from({ length: LOADERS }, (_, i) =>
-        load({
-          urls: instances.map((instance) => instance.url.href),
-          requests: Math.floor(REQUESTS / LOADERS) + (i < REQUESTS % LOADERS ? 1 : 0),
-          concurrency: PER_LOADER,
-          offset: i,
-        }),
-      ),
-    );
-    const seconds = Number(process.hrtime.bigint() - startedAt) / 1e9;
-    const latencies = shares.flatMap((share) => share.latencies);
-    const wrong = shares.reduce((sum, share) => sum + share.wrong, 0);
-
-    latencies.sort((a, b) => a - b);
-    return {
-      name,
-      instances: count,
-      requests: latencies.length,
-      perSecond: latencies.length / seconds,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      upstream: fake.requests.length - before,
-      wrong,
-    };
-  } finally {
-    await Promise.all(instances.map(stopInstance));
+  // Each symbol once, on one instance only; the others must find it in the store.
+  const warmAgent = new Agent({ keepAlive: false });
+  for (const [i, symbol] of SYMBOLS.entries()) {
+    const instance = target.instances[i % target.instances.length];
+    const answer = await get(instance.url, warmAgent, symbol);
+    if (answer.status !== 200) throw new Error(`warming ${symbol} answered ${answer.status}`);
   }
+  warmAgent.destroy();
+  target.upstream = fake.requests.length - before;
 }
 
-function printTable(rows: readonly Row[]): void {
+async function measure(target: Case, loaders: readonly Loader[]): Promise<Run> {
+  const startedAt = process.hrtime.bigint();
+  const shares = await Promise.all(
+    loaders.map((loader, i) =>
+      loader.run({
+        urls: target.instances.map((instance) => instance.url.href),
+        requests: Math.floor(REQUESTS / LOADERS) + (i < REQUESTS % LOADERS ? 1 : 0),
+        concurrency: PER_LOADER,
+        offset: i,
+      }),
+    ),
+  );
+  const seconds = Number(process.hrtime.bigint() - startedAt) / 1e9;
+  const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
+  return {
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    wrong: shares.reduce((sum, share) => sum + share.wrong, 0),
+  };
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function printTable(cases: readonly Case[]): void {
+  const byName = new Map(cases.map((c) => [c.name, c]));
+  const rate = (c: Case): number => median(c.runs.map((run) => run.perSecond));
+  // Each round's ratio is taken between runs minutes apart at most: the machine's drift cancels.
+  const ratio = (c: Case, reference: Case): number =>
+    median(c.runs.map((run, i) => run.perSecond / reference.runs[i].perSecond));
   const header = [
     'case',
     'instances',
-    'requests',
     'req/s',
+    'x reference',
     'p50 ms',
     'p99 ms',
     'upstream',
     'symbols',
   ];
-  const cells = rows.map((row) => [
-    row.name,
-    String(row.instances),
-    String(row.requests),
-    row.perSecond.toFixed(0),
-    row.p50.toFixed(2),
-    row.p99.toFixed(2),
-    String(row.upstream),
-    String(SYMBOLS.length),
-  ]);
+  const cells = cases.map((c) => {
+    const reference = c.reference === undefined ? undefined : byName.get(c.reference);
+    return [
+      c.name,
+      String(c.instances.length),
+      rate(c).toFixed(0),
+      reference === undefined ? '-' : ratio(c, reference).toFixed(2),
+      median(c.runs.map((run) => run.p50)).toFixed(2),
+      median(c.runs.map((run) => run.p99)).toFixed(2),
+      c.reference === undefined ? '-' : String(c.upstream),
+      c.reference === undefined ? '-' : String(SYMBOLS.length),
+    ];
+  });
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (values: string[]): string =>
     `| ${values.map((v, i) => (i === 0 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join(' | ')} |`;
@@ -258,37 +338,80 @@ async function main(): Promise<void> {
   }, RUN_TIMEOUT_MS);
   watchdog.unref();
 
+  const load1 = loadavg()[0];
   console.log(
-    `Cached replies, ${REQUESTS} requests per case, ${PER_LOADER * LOADERS} at a time from ` +
-      `${LOADERS} load thread(s), ${SYMBOLS.length} symbols, all on ${HOST}`,
+    `Cached replies, ${REQUESTS} requests per case and round, ${ROUNDS} rounds, ` +
+      `${PER_LOADER * LOADERS} at a time from ${LOADERS} load thread(s), ${SYMBOLS.length} ` +
+      `symbols, all on ${HOST}; load average ${load1.toFixed(2)} on ${availableParallelism()} cores`,
   );
   const fake = await startFakeMarketData();
   const redis = await startRedisServer();
-  const rows: Row[] = [];
+  const cases: Case[] = [];
+  const loaders: Loader[] = [];
   try {
-    rows.push(await runCase('memory', fake, 1, undefined));
-    rows.push(await runCase('redis', fake, 2, redis));
+    const started = async (
+      name: string,
+      reference: string | undefined,
+      instances: Promise<Instance>[],
+    ): Promise<void> => {
+      cases.push({
+        name,
+        reference,
+        instances: await Promise.all(instances),
+        upstream: 0,
+        runs: [],
+      });
+    };
+    await started('node:http', undefined, [startReference(fake.url)]);
+    await started('memory', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:'),
+    ]);
+    await started('node:http x2', undefined, [startReference(fake.url), startReference(fake.url)]);
+    await started('redis', 'node:http x2', [
+      startRelayInstance(fake.url, redis.url, 'bench-redis:'),
+      startRelayInstance(fake.url, redis.url, 'bench-redis:'),
+    ]);
+    for (const target of cases) if (target.reference !== undefined) await warm(fake, target);
+    loaders.push(...(await Promise.all(Array.from({ length: LOADERS }, startLoader))));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const target of cases) target.runs.push(await measure(target, loaders));
+    }
   } finally {
+    await Promise.all(loaders.map((loader) => loader.stop()));
+    await Promise.all(cases.flatMap((c) => c.instances.map(stopInstance)));
     await redis.stop();
     await fake.close();
   }
-  printTable(rows);
+  printTable(cases);
+  console.log(
+    `load average ${load1.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end`,
+  );
 
-  const faults = rows.flatMap((row) => [
-    ...(row.upstream !== SYMBOLS.length
-      ? [`${row.name}: ${row.upstream} upstream requests for ${SYMBOLS.length} symbols`]
+  const faults = cases.flatMap((c) => [
+    ...(c.reference !== undefined && c.upstream !== SYMBOLS.length
+      ? [`${c.name}: ${c.upstream} upstream requests for ${SYMBOLS.length} symbols`]
       : []),
-    ...(row.wrong > 0 ? [`${row.name}: ${row.wrong} replies were not cached 200s`] : []),
+    ...c.runs
+      .filter((run) => run.wrong > 0)
+      .map((run) => `${c.name}: ${run.wrong} replies were not cached 200s`),
   ]);
   for (const fault of faults) console.error(fault);
   process.exitCode = faults.length > 0 ? 1 : 0;
 }
 
-if (isMainThread) {
-  main().catch((error: unknown) => {
+if (!isMainThread) {
+  parentPort?.on('message', (job: LoadJob) => {
+    void runLoad(job).then((result) => parentPort?.postMessage(result));
+  });
+  parentPort?.postMessage('ready');
+} else if (process.argv.includes('--reference')) {
+  serveReference().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 } else {
-  void runLoad(workerData as LoadJob).then((result) => parentPort?.postMessage(result));
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

@@ -56,11 +56,22 @@ function instantOf(year: number, month: number, day: number, hour: number): numb
   return guess - offsetAt(first);
 }
 
+// The last answer: every instant from `from` up to `close` has the same next close. Intl's
+// formatToParts costs microseconds, and replies are fetched in runs at the same time of day.
+let last = { from: 0, close: 0 };
+
 /**
  * The first weekday 18:00 New York time strictly after `fetchedAt` (ms since
  * the epoch): the moment a reply fetched then may be out of date.
  */
 export function nextWeekdayClose(fetchedAt: number): number {
+  if (fetchedAt >= last.from && fetchedAt < last.close) return last.close;
+  const close = computeNextClose(fetchedAt);
+  last = { from: fetchedAt, close };
+  return close;
+}
+
+function computeNextClose(fetchedAt: number): number {
   const now = wallTimeAt(fetchedAt);
   // Civil dates as UTC midnights, so stepping a day is plain arithmetic.
   let date = Date.UTC(now.year, now.month - 1, now.day);

@@ -9,6 +9,9 @@ import { join } from 'node:path';
 export interface RedisServer {
   readonly url: string;
   readonly port: number;
+  /** Freezes the server (SIGSTOP): connections stay open and nothing is answered. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -27,7 +30,8 @@ export function redisServerBinary(): string {
   return chosen;
 }
 
-function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 just now (another process may still take it first). */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -105,6 +109,12 @@ export async function startRedisServer(): Promise<RedisServer> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pause() {
+      running.kill('SIGSTOP');
+    },
+    resume() {
+      running.kill('SIGCONT');
+    },
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         const done = (): void => {
@@ -113,6 +123,8 @@ export async function startRedisServer(): Promise<RedisServer> {
         };
         if (running.exitCode !== null || running.signalCode !== null) return done();
         running.once('exit', done);
+        // A paused server only hears SIGTERM once it runs again.
+        running.kill('SIGCONT');
         running.kill('SIGTERM');
       });
       return stopping;

@@ -2,16 +2,20 @@
 //
 // Keys, all under the prefix:
 //   reply:<symbol>            hash {body, fetchedAt}, expires when no longer usable
+//   failure:<symbol>          hash {outcome, until}: a failed answer, remembered for a short while
 //   budget:<UTC day>          upstream requests counted that day
+//   share:<UTC day>:<client>  upstream requests one client caused that day
 //   lock:<symbol>             the instance asking upstream now (SET NX PX)
 //   outcome:<symbol>:<lock>   what that request came to, for the instances waiting on it
+//   ready                     written by the readiness probe
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Redis } from 'ioredis';
 
-import type { CachedReply, RelayStore } from './store';
-import type { Outcome } from './upstream';
+import { isShareRefusal, type CachedReply, type FailureRecord, type RelayStore } from './store';
+import type { FailureReason, Outcome } from './upstream';
+import { within } from './within';
 
 export interface RedisStoreOptions {
   readonly prefix: string;
@@ -29,6 +33,19 @@ export const WAITED_TOO_LONG =
 
 const BUDGET_KEEP_MS = 2 * 86_400_000;
 const OUTCOME_KEEP_MS = 30_000;
+// A healthy Redis answers in well under a millisecond; past this a command counts as failed.
+const COMMAND_TIMEOUT_MS = 2_000;
+// After a failure, commands fail at once for this long instead of each waiting on a sick Redis.
+const SICK_MS = 2_000;
+const READY_TIMEOUT_MS = 500;
+
+/** What a command gets while Redis is known to be failing. */
+export class StoreUnavailable extends Error {
+  readonly code = 'ESTOREUNAVAILABLE';
+  constructor() {
+    super('Redis is unavailable');
+  }
+}
 
 // Deletes the lock only while it is still ours: an expired lock may belong to another by now.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
@@ -37,6 +54,7 @@ interface StoredOutcome {
   kind: Outcome['kind'];
   status?: number;
   message?: string;
+  reason?: FailureReason;
   body?: string;
   fetchedAt?: number;
 }
@@ -56,7 +74,12 @@ function decode(text: string): Outcome {
   const body = Buffer.from(s.body ?? '', 'base64');
   if (s.kind === 'good') return { kind: 'good', body, fetchedAt: Number(s.fetchedAt) };
   if (s.kind === 'refused') return { kind: 'refused', status: Number(s.status), body };
-  return { kind: 'failed', status: Number(s.status), message: String(s.message) };
+  return {
+    kind: 'failed',
+    status: Number(s.status),
+    message: String(s.message),
+    reason: s.reason ?? 'unreachable',
+  };
 }
 
 export class RedisStore implements RelayStore {
@@ -64,6 +87,7 @@ export class RedisStore implements RelayStore {
   readonly client: Redis;
   private readonly prefix: string;
   private readonly pollMs: number;
+  private sickUntil = 0;
 
   private constructor(
     client: Redis,
@@ -72,6 +96,31 @@ export class RedisStore implements RelayStore {
     this.client = client;
     this.prefix = options.prefix;
     this.pollMs = options.pollMs ?? 20;
+    client.on('error', (error: Error) => this.markSick(error));
+    client.on('ready', () => {
+      this.sickUntil = 0;
+    });
+  }
+
+  get healthy(): boolean {
+    return Date.now() >= this.sickUntil;
+  }
+
+  /** Called by anyone who saw Redis fail or stall, the rate limiter included. */
+  markSick(error?: Error): void {
+    this.sickUntil = Date.now() + SICK_MS;
+    if (error !== undefined) this.options.onError?.(error);
+  }
+
+  /** Runs one exchange with Redis, failing at once while it is known to be sick. */
+  private async run<T>(command: () => Promise<T>): Promise<T> {
+    if (!this.healthy) throw new StoreUnavailable();
+    try {
+      return await command();
+    } catch (error) {
+      this.markSick(error as Error);
+      throw error;
+    }
   }
 
   /** Connects before returning, so that a wrong address fails the start, not the first request. */
@@ -80,17 +129,19 @@ export class RedisStore implements RelayStore {
       lazyConnect: true,
       // A request must not hang while Redis is away: fail its commands soon instead.
       maxRetriesPerRequest: 1,
-      commandTimeout: 5_000,
+      commandTimeout: COMMAND_TIMEOUT_MS,
       connectTimeout: 5_000,
     });
     // Without a listener ioredis prints its errors itself, the address (and any password) included.
-    client.on('error', (error: Error) => options.onError?.(error));
+    const early = (): void => undefined;
+    client.on('error', early);
     try {
       await client.connect();
     } catch {
       client.disconnect();
       throw new Error('Redis could not be reached at REDIS_URL');
     }
+    client.off('error', early);
     return new RedisStore(client, options);
   }
 
@@ -99,7 +150,7 @@ export class RedisStore implements RelayStore {
   }
 
   async getReply(symbol: string): Promise<CachedReply | undefined> {
-    const stored = await this.client.hgetallBuffer(this.key('reply', symbol));
+    const stored = await this.run(() => this.client.hgetallBuffer(this.key('reply', symbol)));
     const body = stored.body;
     const fetchedAt = Number(stored.fetchedAt?.toString());
     if (body === undefined || !Number.isFinite(fetchedAt)) return undefined;
@@ -108,31 +159,76 @@ export class RedisStore implements RelayStore {
 
   async putReply(symbol: string, reply: CachedReply, keepMs: number): Promise<void> {
     const key = this.key('reply', symbol);
-    await this.client
-      .multi()
-      .hset(key, { body: reply.body, fetchedAt: String(reply.fetchedAt) })
-      .pexpire(key, Math.max(1, Math.ceil(keepMs)))
-      .exec();
+    await this.run(() =>
+      this.client
+        .multi()
+        .hset(key, { body: reply.body, fetchedAt: String(reply.fetchedAt) })
+        .pexpire(key, Math.max(1, Math.ceil(keepMs)))
+        .exec(),
+    );
+  }
+
+  async getFailure(symbol: string): Promise<FailureRecord | undefined> {
+    const stored = await this.run(() => this.client.hgetall(this.key('failure', symbol)));
+    if (stored.outcome === undefined) return undefined;
+    const failure = decode(stored.outcome);
+    const until = Number(stored.until);
+    return failure.kind === 'good' || !Number.isFinite(until) ? undefined : { failure, until };
+  }
+
+  async putFailure(symbol: string, record: FailureRecord, keepMs: number): Promise<void> {
+    const key = this.key('failure', symbol);
+    await this.run(() =>
+      this.client
+        .multi()
+        .hset(key, { outcome: encode(record.failure), until: String(record.until) })
+        .pexpire(key, Math.max(1, Math.ceil(keepMs)))
+        .exec(),
+    );
+  }
+
+  /** INCR with an expiry, in one round trip; the count after it. */
+  private async count(key: string): Promise<number> {
+    const replies = await this.run(() =>
+      this.client.multi().incr(key).pexpire(key, BUDGET_KEEP_MS).exec(),
+    );
+    const [error, used] = replies?.[0] ?? [new Error('no reply from Redis'), 0];
+    if (error) throw error;
+    return Number(used);
   }
 
   async takeBudget(day: string, limit: number): Promise<boolean> {
-    const key = this.key('budget', day);
-    const replies = await this.client.multi().incr(key).pexpire(key, BUDGET_KEEP_MS).exec();
-    const [error, used] = replies?.[0] ?? [new Error('no reply from Redis'), 0];
-    if (error) throw error;
-    return Number(used) <= limit;
+    return (await this.count(this.key('budget', day))) <= limit;
+  }
+
+  async budgetUsed(day: string): Promise<number> {
+    const used = await this.run(() => this.client.get(this.key('budget', day)));
+    return used === null ? 0 : Number(used);
+  }
+
+  // Counted past the limit too: a refused ask is not refunded, so the count only says "spent".
+  async takeShare(day: string, client: string, limit: number): Promise<boolean> {
+    return (await this.count(this.key('share', day, client))) <= limit;
+  }
+
+  async refundShare(day: string, client: string): Promise<void> {
+    await this.run(() => this.client.decr(this.key('share', day, client)));
   }
 
   async exclusive(symbol: string, work: () => Promise<Outcome>): Promise<Outcome> {
     const lockKey = this.key('lock', symbol);
     const deadline = Date.now() + this.options.waitMs;
     for (;;) {
-      if (Date.now() >= deadline) return { kind: 'failed', status: 504, message: WAITED_TOO_LONG };
+      if (Date.now() >= deadline) {
+        return { kind: 'failed', status: 504, message: WAITED_TOO_LONG, reason: 'waitedTooLong' };
+      }
       const id = randomUUID();
-      const won = await this.client.set(lockKey, id, 'PX', this.options.lockMs, 'NX');
+      const won = await this.run(() =>
+        this.client.set(lockKey, id, 'PX', this.options.lockMs, 'NX'),
+      );
       if (won === 'OK') return this.runHolding(symbol, lockKey, id, work);
 
-      const holder = await this.client.get(lockKey);
+      const holder = await this.run(() => this.client.get(lockKey));
       if (holder === null) continue; // let go just now: try for it again
       const outcome = await this.waitFor(symbol, lockKey, holder, deadline);
       if (outcome !== undefined) return outcome;
@@ -149,12 +245,12 @@ export class RedisStore implements RelayStore {
     try {
       const outcome = await work();
       // The outcome is written before the lock goes, so a waiter that sees no lock finds it.
-      await this.client.set(
-        this.key('outcome', symbol, id),
-        encode(outcome),
-        'PX',
-        OUTCOME_KEEP_MS,
-      );
+      // A refusal of the holder's client is its own: a waiter finds none and asks for itself.
+      if (!isShareRefusal(outcome)) {
+        await this.run(() =>
+          this.client.set(this.key('outcome', symbol, id), encode(outcome), 'PX', OUTCOME_KEEP_MS),
+        );
+      }
       return outcome;
     } finally {
       await this.client.eval(RELEASE, 1, lockKey, id).catch(() => undefined);
@@ -170,19 +266,24 @@ export class RedisStore implements RelayStore {
     const outcomeKey = this.key('outcome', symbol, holder);
     while (Date.now() < deadline) {
       await sleep(this.pollMs);
-      if ((await this.client.get(lockKey)) === holder) continue;
-      const stored = await this.client.get(outcomeKey);
+      if ((await this.run(() => this.client.get(lockKey))) === holder) continue;
+      const stored = await this.run(() => this.client.get(outcomeKey));
       return stored === null ? undefined : decode(stored);
     }
     return undefined;
   }
 
-  async ping(): Promise<boolean> {
-    try {
-      return (await this.client.ping()) === 'PONG';
-    } catch {
-      return false;
-    }
+  // A write, not a PING: a Redis that answers but refuses writes (out of memory, a
+  // replica, too few replicas) cannot serve either.
+  async ready(): Promise<boolean> {
+    const probe = this.client
+      .set(this.key('ready'), '1', 'PX', 10_000)
+      .then((answer) => answer === 'OK')
+      .catch(() => false);
+    const ok = await within(READY_TIMEOUT_MS, probe, false);
+    if (ok) this.sickUntil = 0;
+    else this.markSick();
+    return ok;
   }
 
   async close(): Promise<void> {

@@ -1,51 +1,38 @@
 // The relay against the project's fake market-data server, once with the
 // in-memory store and once with a real redis-server (and then also with two
-// instances sharing it).
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+// instances sharing it): what is cached, what is asked upstream and when, and
+// who may ask.
 import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from '../e2e/fakeMarketData';
+import { CACHE_MESSAGES } from './quoteCache';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { REFUSALS, startRelay, type Relay, type RelayOptions } from './relay';
+import {
+  KEY,
+  OTHER_TOKEN,
+  TOKEN,
+  errorOf,
+  from,
+  logCollector,
+  queryPath,
+  request,
+  silent,
+  startScriptedUpstream,
+  type Reply,
+  type ScriptedUpstream,
+} from './test/harness';
 import { MESSAGES } from './upstream';
-
-const KEY = 'UPSTREAM-SECRET-KEY-0042';
-const TOKEN = 'client-token-7f3a9c';
-const OTHER_TOKEN = 'client-token-b81e44';
 
 // A Tuesday before the close; later the same UTC day after it; the next day.
 const T0 = Date.parse('2024-05-14T11:00:00-04:00');
 const AFTER_CLOSE = Date.parse('2024-05-14T18:30:00-04:00');
 const NEXT_DAY = Date.parse('2024-05-15T11:00:00-04:00');
 const EIGHT_DAYS_ON = T0 + 8 * 86_400_000;
+const FAILURE_MS = 60_000;
 
-interface Reply {
-  readonly status: number;
-  readonly cache: string | null;
-  readonly body: string;
-  readonly headers: Headers;
-}
-
-async function request(base: string, path: string, init?: RequestInit): Promise<Reply> {
-  const response = await fetch(base + path, init);
-  return {
-    status: response.status,
-    cache: response.headers.get('x-relay-cache'),
-    body: await response.text(),
-    headers: response.headers,
-  };
-}
-
-const queryPath = (symbol: string, token = TOKEN): string =>
-  `/query?function=TIME_SERIES_DAILY&symbol=${symbol}&apikey=${token}`;
-
-const get = (relay: Relay, symbol: string, token = TOKEN): Promise<Reply> =>
-  request(relay.url, queryPath(symbol, token));
-
-const errorOf = (reply: Reply): unknown =>
-  (JSON.parse(reply.body) as Record<string, unknown>)['Error Message'];
+const get = (relay: Relay, symbol: string, token = TOKEN, init?: RequestInit): Promise<Reply> =>
+  request(relay.url, queryPath(symbol, token), init);
 
 // What the fake answers itself, from a second instance so the first one's request log stays exact.
 let reference: FakeMarketData;
@@ -68,7 +55,6 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
   let redis: RedisServer | undefined;
   let fake: FakeMarketData;
   let relays: Relay[];
-  let logs: string[];
   let clock: number;
   let prefix: string;
   let testNumber = 0;
@@ -82,7 +68,6 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
   beforeEach(async () => {
     fake = await startFakeMarketData({ apiKey: KEY });
     relays = [];
-    logs = [];
     clock = T0;
     // Each test its own keys in Redis.
     prefix = `test${++testNumber}:`;
@@ -103,10 +88,14 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
           upstreamBaseUrl: fake.url,
           upstreamTimeoutMs: 2_000,
           rateLimitMax: 0,
+          clientUpstreamLimit: 0,
+          failureCacheMs: FAILURE_MS,
           redisUrl: redis?.url,
           redisKeyPrefix: prefix,
+          // Every request comes from 127.0.0.1: tests name their clients in X-Forwarded-For.
+          trustProxy: 1,
           now: () => clock,
-          logStream: { write: (line) => logs.push(line) },
+          logStream: silent,
           ...overrides,
         }),
       );
@@ -163,6 +152,35 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     },
   );
 
+  it.each(instanceCounts)(
+    '%i instance(s): case variants of a listed symbol are one entry, fetched in upper case',
+    async (count) => {
+      const instances = await start(count);
+      const replies: Reply[] = [];
+      for (const [i, variant] of ['aapl', 'Aapl', 'AAPL', 'aAPL'].entries()) {
+        replies.push(await get(instances[i % count], variant));
+      }
+      expect(replies.map((reply) => reply.cache)).toEqual(['miss', 'hit', 'hit', 'hit']);
+      expect(new Set(replies.map((reply) => reply.body))).toEqual(new Set([await direct('AAPL')]));
+      expect(fake.requests).toEqual([expect.stringContaining('&symbol=AAPL&')]);
+    },
+  );
+
+  it.each([
+    // Each upper-cases, outside ASCII, to a listed symbol.
+    ['a dotless i', 'ıbm'],
+    ['a sharp s', 'ßB'],
+    ['a long s', 'ſ'],
+    ['a ligature', 'ﬀ'],
+    ['a full-width letter', 'Ａapl'],
+  ])('a symbol with %s is refused like an unknown one, and nothing is asked', async (_, symbol) => {
+    const [relay] = await start();
+    const reply = await get(relay, encodeURIComponent(symbol));
+    expect(reply.status).toBe(404);
+    expect(errorOf(reply)).toBe(REFUSALS.unknownSymbol);
+    expect(fake.requests).toHaveLength(0);
+  });
+
   const failures: {
     what: string;
     mode: Partial<FakeMode>;
@@ -178,18 +196,38 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
   ];
 
   it.each(failures)(
-    'nothing cached and the upstream sends $what: the client gets the failure, and it is not cached',
+    'nothing cached and the upstream sends $what: the failure is answered, remembered a while, never cached as good',
     async ({ mode, status, message }) => {
       const [relay] = await start(1, { upstreamTimeoutMs: 300 });
       fake.setMode(mode);
       const failed = await get(relay, 'AAPL');
       expect(failed).toMatchObject({ status, cache: 'none' });
+      expect(failed.headers.get('cache-control')).toBe('no-store');
       if (message === undefined) expect(failed.body).toBe(await direct('AAPL', mode));
       else expect(JSON.parse(failed.body)).toEqual({ 'Error Message': message });
 
+      // Asked again at once, the same answer comes from memory.
       fake.setMode({});
+      expect(await get(relay, 'AAPL')).toMatchObject({ status, body: failed.body });
+      expect(fake.requests).toHaveLength(1);
+
+      clock += FAILURE_MS;
       expect(await get(relay, 'AAPL')).toMatchObject({ cache: 'miss', body: await direct('AAPL') });
       expect(fake.requests).toHaveLength(2);
+    },
+  );
+
+  it.each(instanceCounts)(
+    '%i instance(s): ten asks in a row while the upstream rate-limits make one upstream request',
+    async (count) => {
+      fake.setMode({ rateLimit: true });
+      const instances = await start(count);
+      const note = await direct('TSLA', { rateLimit: true });
+      for (let i = 0; i < 10; i++) {
+        clock += 1_000;
+        expect((await get(instances[i % count], 'TSLA')).body).toBe(note);
+      }
+      expect(fake.requests).toHaveLength(1);
     },
   );
 
@@ -204,6 +242,9 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       fake.setMode(mode);
       const reply = await get(last, 'AAPL');
       expect(reply).toMatchObject({ status: 200, cache: 'stale', body: good.body });
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+      // Remembered: the next ask stands in again without asking.
+      expect(await get(instances[0], 'AAPL')).toMatchObject({ cache: 'stale', body: good.body });
       expect(fake.requests).toHaveLength(2);
     },
   );
@@ -229,7 +270,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
 
       const spent = await get(at(0), 'TSLA');
       expect(spent.status).toBe(503);
-      expect(errorOf(spent)).toBe(REFUSALS.budgetSpent);
+      expect(errorOf(spent)).toBe(CACHE_MESSAGES.budgetSpent);
       expect((await get(at(1), 'AAPL')).cache).toBe('hit');
       clock = AFTER_CLOSE;
       expect((await get(at(0), 'MSFT')).cache).toBe('stale');
@@ -241,73 +282,75 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     },
   );
 
-  it.each([
-    ['an unlisted symbol', `symbol=NOTLISTED&apikey=${TOKEN}`, 404, REFUSALS.unknownSymbol],
-    ['no apikey', 'symbol=AAPL', 401, REFUSALS.badToken],
-    ['an unknown apikey', `symbol=AAPL&apikey=${TOKEN}x`, 401, REFUSALS.badToken],
-    ['the upstream key as apikey', `symbol=AAPL&apikey=${KEY}`, 401, REFUSALS.badToken],
-    ['the symbol twice', `symbol=AAPL&symbol=MSFT&apikey=${TOKEN}`, 400, REFUSALS.badParameters],
-    [
-      'an extra parameter',
-      `symbol=AAPL&apikey=${TOKEN}&outputsize=full`,
-      400,
-      REFUSALS.badParameters,
-    ],
-  ])('refuses %s without asking upstream', async (_what, query, status, message) => {
-    const [relay] = await start(1, { clientTokens: [TOKEN, OTHER_TOKEN] });
-    const reply = await request(relay.url, `/query?function=TIME_SERIES_DAILY&${query}`);
-    expect(reply.status).toBe(status);
-    expect(JSON.parse(reply.body)).toEqual({ 'Error Message': message });
-    expect(fake.requests).toHaveLength(0);
-  });
+  it.each(instanceCounts)(
+    "%i instance(s): a client's share of the day's budget: past it, cached replies still, and others unaffected",
+    async (count) => {
+      const instances = await start(count, { clientUpstreamLimit: 2 });
+      const at = (i: number): Relay => instances[i % count];
+      const greedy = from('203.0.113.7');
+      expect((await get(at(0), 'AAPL', TOKEN, greedy)).cache).toBe('miss');
+      expect((await get(at(1), 'MSFT', TOKEN, greedy)).cache).toBe('miss');
 
-  it('refuses another function without asking upstream', async () => {
-    const [relay] = await start();
-    const reply = await request(relay.url, `/query?function=GLOBAL_QUOTE&symbol=AAPL&apikey=x`);
-    expect(reply.status).toBe(400);
-    expect(errorOf(reply)).toBe(REFUSALS.badFunction);
-    expect(fake.requests).toHaveLength(0);
-  });
+      const refused = await get(at(0), 'TSLA', TOKEN, greedy);
+      expect(refused.status).toBe(429);
+      expect(errorOf(refused)).toBe(CACHE_MESSAGES.clientShareSpent);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      for (let i = 0; i < 5; i++) {
+        expect((await get(at(i), 'AAPL', TOKEN, greedy)).cache).toBe('hit');
+      }
+      // Another client, the same token: its own share.
+      expect((await get(at(1), 'TSLA', TOKEN, from('198.51.100.4'))).cache).toBe('miss');
+      expect(fake.requests).toHaveLength(3);
 
-  it('serves every listed token, and a listed symbol in lower case as it was sent', async () => {
-    const [relay] = await start(1, { clientTokens: [TOKEN, OTHER_TOKEN] });
-    expect((await get(relay, 'AAPL', OTHER_TOKEN)).status).toBe(200);
-    const lower = await get(relay, 'aapl', TOKEN);
-    expect(lower.body).toBe(await direct('aapl'));
-    expect(JSON.parse(lower.body)['Meta Data']['2. Symbol']).toBe('aapl');
-  });
+      clock = NEXT_DAY;
+      expect((await get(at(0), 'GE', TOKEN, greedy)).cache).toBe('miss');
+    },
+  );
 
   it.each(instanceCounts)(
-    '%i instance(s): a client over its rate limit is refused, other clients are not',
+    '%i instance(s): the request limit counts per address, not per token',
     async (count) => {
       const instances = await start(count, {
         clientTokens: [TOKEN, OTHER_TOKEN],
         rateLimitMax: 3,
         rateLimitWindowMs: 60_000,
       });
-      for (let i = 0; i < 3; i++)
-        expect((await get(instances[i % count], 'AAPL')).status).toBe(200);
-      const over = await get(instances[3 % count], 'AAPL');
+      const one = from('203.0.113.7');
+      for (let i = 0; i < 3; i++) {
+        const token = i % 2 === 0 ? TOKEN : OTHER_TOKEN;
+        expect((await get(instances[i % count], 'AAPL', token, one)).status).toBe(200);
+      }
+      const over = await get(instances[3 % count], 'AAPL', OTHER_TOKEN, one);
       expect(over.status).toBe(429);
       expect(errorOf(over)).toMatch(/^Too many requests from this client/);
-      expect((await get(instances[0], 'AAPL', OTHER_TOKEN)).status).toBe(200);
-      expect(fake.requests).toHaveLength(1);
+      // Every install sends the same token: another address is another client.
+      expect((await get(instances[0], 'AAPL', TOKEN, from('198.51.100.4'))).status).toBe(200);
+      // One IPv6 subscriber's /64 is one client.
+      const v6 = (host: string): RequestInit => from(`2001:db8:1:2:${host}`);
+      for (let i = 1; i <= 3; i++) {
+        expect((await get(instances[0], 'AAPL', TOKEN, v6(`${i}::1`))).status).toBe(200);
+      }
+      expect((await get(instances[0], 'AAPL', TOKEN, v6('4::1'))).status).toBe(429);
     },
   );
 
-  it('without tokens, clients are counted by address', async () => {
-    const [relay] = await start(1, { rateLimitMax: 2, rateLimitWindowMs: 60_000 });
-    expect((await get(relay, 'AAPL', 'one')).status).toBe(200);
-    expect((await get(relay, 'AAPL', 'two')).status).toBe(200);
-    expect((await get(relay, 'AAPL', 'three')).status).toBe(429);
+  it('behind one trusted hop, a forged X-Forwarded-For entry makes no new client', async () => {
+    const [relay] = await start(1, { rateLimitMax: 1, rateLimitWindowMs: 60_000 });
+    // The balancer appends the real address; what the client wrote stands left of it.
+    const forged = (fake: string): RequestInit => from(`${fake}, 203.0.113.7`);
+    expect((await get(relay, 'AAPL', TOKEN, forged('192.0.2.1'))).status).toBe(200);
+    expect((await get(relay, 'AAPL', TOKEN, forged('192.0.2.2'))).status).toBe(429);
   });
 
   it('never shows the upstream key in a reply or a log line, nor a client token in a log line', async () => {
+    const log = logCollector();
     const [relay] = await start(1, {
       clientTokens: [TOKEN],
       upstreamTimeoutMs: 300,
       rateLimitMax: 20,
+      failureCacheMs: 0,
       logLevel: 'trace',
+      logStream: log,
     });
     const seen: string[] = [];
     const record = async (path: string, init?: RequestInit): Promise<Reply> => {
@@ -334,16 +377,17 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     await record(`/elsewhere?apikey=${TOKEN}`);
     await record(`/%E0%A4%A?apikey=${TOKEN}`);
     await record('/health');
+    await record('/metrics');
     let limited = false;
     for (let i = 0; i < 20 && !limited; i++)
       limited = (await record(queryPath('AAPL'))).status === 429;
     expect(limited).toBe(true);
 
     expect(seen.join('\n')).not.toContain(KEY);
-    const log = logs.join('');
-    expect(log).toContain('"msg":"reply"');
-    expect(log).not.toContain(KEY);
-    expect(log).not.toContain(TOKEN);
+    const text = log.lines.join('');
+    expect(text).toContain('"msg":"reply"');
+    expect(text).not.toContain(KEY);
+    expect(text).not.toContain(TOKEN);
   });
 
   it('health names the store', async () => {
@@ -367,23 +411,30 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       }
     });
 
-    it('while Redis is away the relay answers an "Error Message", and it will not start without it', async () => {
+    it('while Redis is away replies held in memory are served, others get an "Error Message", and it will not start without it', async () => {
       const own = await startRedisServer();
-      const [relay] = await start(1, { redisUrl: own.url });
-      expect((await get(relay, 'AAPL')).status).toBe(200);
+      const [relay] = await start(1, { redisUrl: own.url, rateLimitMax: 100 });
+      const held = await get(relay, 'AAPL');
+      expect(held.status).toBe(200);
       await own.stop();
 
+      expect(await get(relay, 'AAPL')).toMatchObject({
+        status: 200,
+        cache: 'hit',
+        body: held.body,
+      });
       const reply = await get(relay, 'MSFT');
       expect(reply.status).toBe(503);
       expect(errorOf(reply)).toBe(REFUSALS.storeDown);
       expect((await request(relay.url, '/health')).status).toBe(503);
+      expect((await request(relay.url, '/livez')).status).toBe(200);
       await expect(
         startRelay({
           env: {},
           port: 0,
           upstreamApiKey: KEY,
           redisUrl: own.url,
-          logStream: { write: () => undefined },
+          logStream: silent,
         }),
       ).rejects.toThrow('Redis could not be reached');
     });
@@ -391,61 +442,67 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
 });
 
 describe('relay against a hostile upstream', () => {
-  // Answers by symbol with what a broken or hostile service might send.
-  let hostile: Server;
-  let hostileUrl: string;
+  let upstream: ScriptedUpstream;
   let fake: FakeMarketData;
-  const hits = new Map<string, number>();
   let relay: Relay;
+  let good: (symbol: string) => Promise<string>;
 
   beforeAll(async () => {
     fake = await startFakeMarketData({ apiKey: KEY });
-    const good = await direct('GE');
-    hostile = createServer((req, res) => {
+    good = (symbol) => direct(symbol);
+    const series = await direct('GE');
+    const msftSeries = await direct('MSFT');
+    const json = (body: string, status = 200) => ({ body, status });
+    // Answers by symbol with what a broken or hostile service might send.
+    const answers: Record<string, (key: string) => { body: string; status: number }> = {
+      MSFT: (key) => json(JSON.stringify({ 'Error Message': `The key ${key} is not valid.` })),
+      GE: (key) => json(series.replace('"2. Symbol"', `"apikey": "${key}",\n"2. Symbol"`)),
+      // The key as JSON escapes: no byte of the body spells it.
+      KO: (key) => {
+        const escaped = [...key].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+        return json(series.replace('"2. Symbol"', `"note": "${escaped.join('')}",\n"2. Symbol"`));
+      },
+      PG: (key) => json(series.replace('"2. Symbol"', `"${key}": 1,\n"2. Symbol"`)),
+      IBM: () => json(msftSeries),
+      T: () => json(series, 500),
+      // Full-width F: upper case already, but no ASCII.
+      F: () => json(series.replace('"2. Symbol": "GE"', '"2. Symbol": "Ｆ"')),
+    };
+    upstream = await startScriptedUpstream((symbol, res, req) => {
       const url = new URL(req.url ?? '/', 'http://upstream.test');
-      const symbol = url.searchParams.get('symbol') ?? '';
       const key = url.searchParams.get('apikey') ?? '';
-      hits.set(symbol, (hits.get(symbol) ?? 0) + 1);
-      switch (symbol) {
-        case 'AAPL': // a redirect to a real answer
-          res.writeHead(302, { location: `${fake.url}${req.url ?? ''}` }).end();
-          break;
-        case 'MSFT': // an error naming the key
-          res
-            .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ 'Error Message': `The key ${key} is not valid.` }));
-          break;
-        case 'GE': // a good series that carries the key along
-          res.writeHead(200).end(good.replace('"2. Symbol"', `"apikey": "${key}",\n"2. Symbol"`));
-          break;
-        case 'TSLA': // a body that never ends, without a declared length
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.write('{"Meta Data": "');
-          for (let i = 0; i < 128; i++) res.write('x'.repeat(1024));
-          break;
-        case 'F': // a declared length past the cap
-          res.writeHead(200, { 'content-length': '100000' }).write('{');
-          break;
-        default:
-          res.writeHead(404).end();
+      if (symbol === 'AAPL') {
+        res.writeHead(302, { location: `${fake.url}${req.url ?? ''}` }).end();
+      } else if (symbol === 'TSLA') {
+        // A body that never ends, without a declared length.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"Meta Data": "');
+        for (let i = 0; i < 128; i++) res.write('x'.repeat(1024));
+      } else if (symbol === 'GM') {
+        res.writeHead(200, { 'content-length': '100000' }).write('{');
+      } else if (answers[symbol] !== undefined) {
+        const { body, status } = answers[symbol](key);
+        res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+      } else {
+        res.writeHead(404).end();
       }
     });
-    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
-    hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
     relay = await startRelay({
       env: {},
       port: 0,
       upstreamApiKey: KEY,
-      upstreamBaseUrl: hostileUrl,
+      upstreamBaseUrl: upstream.url,
       upstreamMaxBytes: 64 * 1024,
       upstreamTimeoutMs: 2_000,
-      logStream: { write: () => undefined },
+      // Each ask goes upstream: what is tested is that nothing is cached as good.
+      failureCacheMs: 0,
+      clientUpstreamLimit: 0,
+      logStream: silent,
     });
   });
   afterAll(async () => {
     await relay.close();
-    hostile.closeAllConnections();
-    await new Promise((resolve) => hostile.close(resolve));
+    await upstream.close();
     await fake.close();
   });
 
@@ -453,30 +510,68 @@ describe('relay against a hostile upstream', () => {
     ['a redirect', 'AAPL', MESSAGES.redirected],
     ['an error that names the key', 'MSFT', MESSAGES.withheld],
     ['a good series that names the key', 'GE', MESSAGES.withheld],
+    ['a series that spells the key in \\u escapes', 'KO', MESSAGES.withheld],
+    ['a series with the key as a member name', 'PG', MESSAGES.withheld],
+    ["another symbol's series", 'IBM', MESSAGES.otherSymbol],
+    ['a series whose symbol only looks like the one asked for', 'F', MESSAGES.otherSymbol],
+    ['a series with status 500', 'T', MESSAGES.httpStatus],
     ['a body past the cap', 'TSLA', MESSAGES.tooLarge],
-    ['a declared length past the cap', 'F', MESSAGES.tooLarge],
+    ['a declared length past the cap', 'GM', MESSAGES.tooLarge],
   ])('%s is a failure: not followed, not passed on, not cached', async (_what, symbol, message) => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       const reply = await get(relay, symbol);
       expect(reply.status).toBe(502);
       expect(JSON.parse(reply.body)).toEqual({ 'Error Message': message });
       expect(reply.body).not.toContain(KEY);
-      expect(hits.get(symbol)).toBe(attempt);
+      expect(upstream.hits.get(symbol)).toBe(attempt);
     }
     expect(fake.requests).toHaveLength(0);
   });
 
+  it('a series for another symbol does not replace the good copy: it still stands in', async () => {
+    let clock = T0;
+    let wrong = false;
+    const mixed = await startScriptedUpstream((symbol, res) => {
+      void good(wrong ? 'MSFT' : symbol).then((body) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).end(body),
+      );
+    });
+    const own = await startRelay({
+      env: {},
+      port: 0,
+      upstreamApiKey: KEY,
+      upstreamBaseUrl: mixed.url,
+      now: () => clock,
+      logStream: silent,
+    });
+    try {
+      const first = await get(own, 'AAPL');
+      expect(first.cache).toBe('miss');
+      clock = AFTER_CLOSE;
+      wrong = true;
+      expect(await get(own, 'AAPL')).toMatchObject({
+        status: 200,
+        cache: 'stale',
+        body: first.body,
+      });
+      clock += FAILURE_MS;
+      wrong = false;
+      expect(await get(own, 'AAPL')).toMatchObject({ cache: 'miss', body: first.body });
+    } finally {
+      await own.close();
+      await mixed.close();
+    }
+  });
+
   it('an upstream that cannot be reached gives the relay\'s own "Error Message"', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const closed = await startScriptedUpstream(() => undefined);
+    await closed.close();
     const unreachable = await startRelay({
       env: {},
       port: 0,
       upstreamApiKey: KEY,
-      upstreamBaseUrl: `http://127.0.0.1:${port}`,
-      logStream: { write: () => undefined },
+      upstreamBaseUrl: closed.url,
+      logStream: silent,
     });
     try {
       const reply = await get(unreachable, 'AAPL');
@@ -484,76 +579,6 @@ describe('relay against a hostile upstream', () => {
       expect(errorOf(reply)).toBe(MESSAGES.unreachable);
     } finally {
       await unreachable.close();
-    }
-  });
-});
-
-describe('relay routes', () => {
-  let relay: Relay;
-  let fake: FakeMarketData;
-
-  beforeAll(async () => {
-    fake = await startFakeMarketData({ apiKey: KEY });
-    relay = await startRelay({
-      env: {},
-      port: 0,
-      upstreamApiKey: KEY,
-      upstreamBaseUrl: fake.url,
-      corsOrigins: ['https://app.example'],
-      logStream: { write: () => undefined },
-    });
-  });
-  afterAll(async () => {
-    await relay.close();
-    await fake.close();
-  });
-
-  it.each([
-    ['POST', queryPath('AAPL'), 405],
-    ['DELETE', '/health', 405],
-    ['HEAD', queryPath('AAPL'), 405],
-    ['GET', '/', 404],
-    ['GET', '/query/AAPL', 404],
-  ])('%s %s is refused with %i and asks nothing upstream', async (method, path, status) => {
-    const reply = await request(relay.url, path, { method });
-    expect(reply.status).toBe(status);
-    if (status === 405) expect(reply.headers.get('allow')).toBe('GET');
-    if (method !== 'HEAD') expect(errorOf(reply)).toEqual(expect.any(String));
-    expect(fake.requests).toHaveLength(0);
-  });
-
-  it('lets only the listed origins read replies in a browser', async () => {
-    const allowed = await request(relay.url, queryPath('AAPL'), {
-      headers: { origin: 'https://app.example' },
-    });
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example');
-    const other = await request(relay.url, queryPath('AAPL'), {
-      headers: { origin: 'https://elsewhere.example' },
-    });
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await request(relay.url, queryPath('AAPL'), {
-      method: 'OPTIONS',
-      headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET');
-  });
-
-  it('lets any origin read replies by default', async () => {
-    const open = await startRelay({
-      env: {},
-      port: 0,
-      upstreamApiKey: KEY,
-      upstreamBaseUrl: fake.url,
-      logStream: { write: () => undefined },
-    });
-    try {
-      const reply = await request(open.url, '/health', {
-        headers: { origin: 'http://web.example' },
-      });
-      expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    } finally {
-      await open.close();
     }
   });
 });

@@ -1,4 +1,7 @@
-import { DEFAULTS, resolveSettings } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULTS, VARIABLES, resolveSettings, settingWarnings } from './settings';
 
 const KEY = 'UPSTREAM-SECRET-KEY-0042';
 
@@ -40,7 +43,41 @@ describe('resolveSettings', () => {
     [{ RELAY_UPSTREAM_BASE_URL: 'ftp://example.com' }, 'must start with https:// or http://'],
     [{ RELAY_UPSTREAM_BASE_URL: 'https://example.com/?apikey=x' }, 'must be a plain base address'],
     [{ PORT: '70000' }, 'PORT must be at most 65535'],
+    [{ RELAY_MAX_CONNECTIONS: '0' }, 'RELAY_MAX_CONNECTIONS must be a whole number of at least 1'],
+    [
+      { RELAY_HEADERS_TIMEOUT_MS: '20000' },
+      'RELAY_HEADERS_TIMEOUT_MS must not be longer than RELAY_REQUEST_TIMEOUT_MS',
+    ],
   ])('refuses %j', (env, message) => {
     expect(() => resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env })).toThrow(message);
+  });
+});
+
+describe('settingWarnings', () => {
+  const warn = (env: Record<string, string>) =>
+    settingWarnings(env, resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }));
+
+  it.each([
+    [{ RELAY_TRUST_PROXI: '1' }, [/^RELAY_TRUST_PROXI is not a setting of the relay/]],
+    [{ RELAY_UPSTREAM_DAILY_LIMT: '500' }, [/^RELAY_UPSTREAM_DAILY_LIMT is not a setting/]],
+    [
+      { ALPHA_VANTAGE_BASE_URL: 'http://127.0.0.1:18080' },
+      [/the relay asks https:\/\/www\.alphavantage\.co \(RELAY_UPSTREAM_BASE_URL\)/],
+    ],
+    [{ RELAY_TRUST_PROXY: 'true' }, [/^RELAY_TRUST_PROXY=true takes the leftmost/]],
+    [{ RELAY_TRUST_PROXY: '1' }, []],
+    [{ RELAY_TRUST_PROXY: '10.0.0.0/8' }, []],
+    [{ HOME: '/root', NODE_ENV: 'production' }, []],
+  ])('for %j: %j', (env, expected) => {
+    const warnings = warn(env);
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(warnings[i]).toMatch(pattern));
+  });
+
+  it("reads exactly the variables of the README's settings table", () => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('## Quote relay'), readme.indexOf('## Map of'));
+    const documented = [...section.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((m) => m[1]);
+    expect([...documented].sort()).toEqual([...VARIABLES].sort());
   });
 });

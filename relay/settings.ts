@@ -20,8 +20,22 @@ export interface RelaySettings {
   /** Requests per client and window; 0 turns the limit off. */
   readonly rateLimitMax: number;
   readonly rateLimitWindowMs: number;
+  /** Upstream requests one client (address) may cause per UTC day; 0: no share. */
+  readonly clientUpstreamLimit: number;
+  /** How long a failed upstream answer is remembered and served again; 0: not at all. */
+  readonly failureCacheMs: number;
   /** Fastify's trustProxy: false, true, a hop count or a list of addresses. */
   readonly trustProxy: boolean | number | string;
+  /** Time for a client to send its request headers. */
+  readonly headersTimeoutMs: number;
+  /** Time for a client to send its whole request. */
+  readonly requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; more are closed as they come. */
+  readonly maxConnections: number;
+  /** On SIGTERM, how long requests in flight may take to finish. */
+  readonly shutdownTimeoutMs: number;
   readonly redisUrl: string | undefined;
   readonly redisKeyPrefix: string;
   readonly port: number;
@@ -37,6 +51,13 @@ export const DEFAULTS = {
   upstreamMaxBytes: 1_048_576,
   rateLimitMax: 120,
   rateLimitWindowMs: 60_000,
+  clientUpstreamLimit: 10,
+  failureCacheMs: 60_000,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 512,
+  shutdownTimeoutMs: 15_000,
   redisKeyPrefix: 'tessaly-relay:',
   port: 8787,
   host: '127.0.0.1',
@@ -81,6 +102,66 @@ function trustProxyFromEnv(text: string | undefined): boolean | number | string 
   return text;
 }
 
+// The whole-number settings: each field's variable and its least value.
+const WHOLE_SETTINGS = {
+  upstreamDailyLimit: ['RELAY_UPSTREAM_DAILY_LIMIT', 0],
+  clientUpstreamLimit: ['RELAY_CLIENT_UPSTREAM_LIMIT', 0],
+  staleMaxAgeMs: ['RELAY_STALE_MAX_AGE_MS', 0],
+  failureCacheMs: ['RELAY_FAILURE_CACHE_MS', 0],
+  upstreamTimeoutMs: ['RELAY_UPSTREAM_TIMEOUT_MS', 1],
+  upstreamMaxBytes: ['RELAY_UPSTREAM_MAX_BYTES', 1],
+  rateLimitMax: ['RELAY_RATE_LIMIT_MAX', 0],
+  rateLimitWindowMs: ['RELAY_RATE_LIMIT_WINDOW_MS', 1],
+  headersTimeoutMs: ['RELAY_HEADERS_TIMEOUT_MS', 1],
+  requestTimeoutMs: ['RELAY_REQUEST_TIMEOUT_MS', 1],
+  keepAliveTimeoutMs: ['RELAY_KEEP_ALIVE_TIMEOUT_MS', 1],
+  maxConnections: ['RELAY_MAX_CONNECTIONS', 1],
+  shutdownTimeoutMs: ['RELAY_SHUTDOWN_TIMEOUT_MS', 0],
+  port: ['PORT', 0],
+} as const satisfies Record<string, readonly [string, number]>;
+
+type WholeSetting = keyof typeof WHOLE_SETTINGS;
+
+/** Every variable the relay reads; any other RELAY_* name is a mistake worth a warning. */
+export const VARIABLES: readonly string[] = [
+  'ALPHA_VANTAGE_API_KEY',
+  'RELAY_UPSTREAM_BASE_URL',
+  'RELAY_CLIENT_TOKENS',
+  'RELAY_CACHE_MAX_AGE_MS',
+  'RELAY_CORS_ORIGINS',
+  'RELAY_TRUST_PROXY',
+  'REDIS_URL',
+  'RELAY_REDIS_PREFIX',
+  'HOST',
+  'RELAY_LOG_LEVEL',
+  ...Object.values(WHOLE_SETTINGS).map(([name]) => name),
+];
+
+/** What in the environment looks like a mistake: said at start, never fatal. */
+export function settingWarnings(env: Env, settings: RelaySettings): string[] {
+  const warnings: string[] = [];
+  const known = new Set<string>(VARIABLES);
+  for (const name of Object.keys(env).sort()) {
+    if (name.startsWith('RELAY_') && !known.has(name) && env[name] !== undefined) {
+      warnings.push(`${name} is not a setting of the relay and is ignored (see the README).`);
+    }
+  }
+  if (env.ALPHA_VANTAGE_BASE_URL !== undefined) {
+    warnings.push(
+      "ALPHA_VANTAGE_BASE_URL is the app build's setting and the relay ignores it; the relay " +
+        `asks ${settings.upstreamBaseUrl} (RELAY_UPSTREAM_BASE_URL).`,
+    );
+  }
+  if (settings.trustProxy === true) {
+    warnings.push(
+      'RELAY_TRUST_PROXY=true takes the leftmost X-Forwarded-For address, which any client can ' +
+        'forge to dodge its limits: set the number of proxies in front of the relay (1 behind ' +
+        'one load balancer) or their addresses instead.',
+    );
+  }
+  return warnings;
+}
+
 export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}): RelaySettings {
   const o = overrides;
   const upstreamApiKey = o.upstreamApiKey ?? present(env.ALPHA_VANTAGE_API_KEY) ?? '';
@@ -114,58 +195,32 @@ export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}
     'cacheMaxAgeMs' in o ? o.cacheMaxAgeMs : wholeFromEnv(env, 'RELAY_CACHE_MAX_AGE_MS', 1);
   const corsOrigins = o.corsOrigins ?? list(present(env.RELAY_CORS_ORIGINS)) ?? ['*'];
 
+  const counts = Object.fromEntries(
+    Object.entries(WHOLE_SETTINGS).map(([field, [name, min]]) => {
+      const given = o[field as WholeSetting];
+      const fallback = DEFAULTS[field as WholeSetting];
+      return [field, whole(name, given ?? wholeFromEnv(env, name, min) ?? fallback, min)];
+    }),
+  ) as Record<WholeSetting, number>;
+
   const settings: RelaySettings = {
+    ...counts,
     upstreamApiKey,
     upstreamBaseUrl,
     clientTokens,
-    upstreamDailyLimit: whole(
-      'RELAY_UPSTREAM_DAILY_LIMIT',
-      o.upstreamDailyLimit ??
-        wholeFromEnv(env, 'RELAY_UPSTREAM_DAILY_LIMIT', 0) ??
-        DEFAULTS.upstreamDailyLimit,
-      0,
-    ),
     cacheMaxAgeMs:
       cacheMaxAgeMs === undefined ? undefined : whole('RELAY_CACHE_MAX_AGE_MS', cacheMaxAgeMs, 1),
-    staleMaxAgeMs: whole(
-      'RELAY_STALE_MAX_AGE_MS',
-      o.staleMaxAgeMs ?? wholeFromEnv(env, 'RELAY_STALE_MAX_AGE_MS', 0) ?? DEFAULTS.staleMaxAgeMs,
-      0,
-    ),
-    upstreamTimeoutMs: whole(
-      'RELAY_UPSTREAM_TIMEOUT_MS',
-      o.upstreamTimeoutMs ??
-        wholeFromEnv(env, 'RELAY_UPSTREAM_TIMEOUT_MS', 1) ??
-        DEFAULTS.upstreamTimeoutMs,
-      1,
-    ),
-    upstreamMaxBytes: whole(
-      'RELAY_UPSTREAM_MAX_BYTES',
-      o.upstreamMaxBytes ??
-        wholeFromEnv(env, 'RELAY_UPSTREAM_MAX_BYTES', 1) ??
-        DEFAULTS.upstreamMaxBytes,
-      1,
-    ),
     corsOrigins,
-    rateLimitMax: whole(
-      'RELAY_RATE_LIMIT_MAX',
-      o.rateLimitMax ?? wholeFromEnv(env, 'RELAY_RATE_LIMIT_MAX', 0) ?? DEFAULTS.rateLimitMax,
-      0,
-    ),
-    rateLimitWindowMs: whole(
-      'RELAY_RATE_LIMIT_WINDOW_MS',
-      o.rateLimitWindowMs ??
-        wholeFromEnv(env, 'RELAY_RATE_LIMIT_WINDOW_MS', 1) ??
-        DEFAULTS.rateLimitWindowMs,
-      1,
-    ),
     trustProxy: o.trustProxy ?? trustProxyFromEnv(present(env.RELAY_TRUST_PROXY)) ?? false,
     redisUrl: 'redisUrl' in o ? o.redisUrl : present(env.REDIS_URL),
     redisKeyPrefix: o.redisKeyPrefix ?? present(env.RELAY_REDIS_PREFIX) ?? DEFAULTS.redisKeyPrefix,
-    port: o.port ?? wholeFromEnv(env, 'PORT', 0) ?? DEFAULTS.port,
     host: o.host ?? present(env.HOST) ?? DEFAULTS.host,
     logLevel: o.logLevel ?? present(env.RELAY_LOG_LEVEL) ?? DEFAULTS.logLevel,
   };
   if (settings.port > 65535) throw new Error(`PORT must be at most 65535, got ${settings.port}`);
+  // Node refuses a header time-out longer than the whole request's.
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new Error('RELAY_HEADERS_TIMEOUT_MS must not be longer than RELAY_REQUEST_TIMEOUT_MS');
+  }
   return settings;
 }

@@ -1,5 +1,21 @@
 // One request to the market-data service, and what its answer means for the
 // relay. Nothing here logs: the request address carries the service key.
+import { canonicalSymbol } from './symbols';
+
+/** Why an answer was no use, for the logs and the metrics: a short, fixed set. */
+export type FailureReason =
+  | 'timedOut'
+  | 'unreachable'
+  | 'redirected'
+  | 'tooLarge'
+  | 'notJson'
+  | 'withheld'
+  | 'httpStatus'
+  | 'otherSymbol'
+  | 'cancelled'
+  | 'budgetSpent'
+  | 'clientShareSpent'
+  | 'waitedTooLong';
 
 /** What one upstream request (or the wait for another instance's) came to. */
 export type Outcome =
@@ -14,15 +30,23 @@ export type Outcome =
   /** A JSON answer that is no series (error, rate-limit note, empty series): passed on as is. */
   | { readonly kind: 'refused'; readonly status: number; readonly body: Buffer }
   /** No usable answer; the relay writes its own "Error Message" body. */
-  | { readonly kind: 'failed'; readonly status: number; readonly message: string };
+  | {
+      readonly kind: 'failed';
+      readonly status: number;
+      readonly message: string;
+      readonly reason: FailureReason;
+    };
 
 export interface UpstreamRequest {
   readonly baseUrl: string;
   readonly apiKey: string;
+  /** Canonical: the reply must name this symbol. */
   readonly symbol: string;
   readonly timeoutMs: number;
   readonly maxBytes: number;
   readonly now: () => number;
+  /** Ends the request early (the relay is shutting down): a failed outcome, `cancelled`. */
+  readonly signal?: AbortSignal;
 }
 
 export const MESSAGES = {
@@ -32,43 +56,83 @@ export const MESSAGES = {
   tooLarge: 'The market-data service sent a reply larger than the relay accepts.',
   notJson: 'The market-data service sent a reply that is not a JSON object.',
   withheld: 'The market-data service sent a reply that the relay withholds.',
+  httpStatus: 'The market-data service answered with an error status.',
+  otherSymbol: 'The market-data service sent a series for another symbol.',
+  cancelled: 'The relay is shutting down.',
 } as const;
 
-const failed = (status: number, message: string): Outcome => ({ kind: 'failed', status, message });
+const failed = (status: number, reason: keyof typeof MESSAGES): Outcome => ({
+  kind: 'failed',
+  status,
+  message: MESSAGES[reason],
+  reason,
+});
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A reply the app can show: a symbol in "Meta Data" and at least one day. */
-export function isGoodReply(reply: unknown): boolean {
-  if (!isObject(reply)) return false;
-  if (reply['Error Message'] != null) return false;
+/** The symbol a reply the app can show names: its "2. Symbol", when it has at least one day. */
+export function seriesSymbol(reply: unknown): string | undefined {
+  if (!isObject(reply)) return undefined;
+  if (reply['Error Message'] != null) return undefined;
   const meta = reply['Meta Data'];
   const series = reply['Time Series (Daily)'];
-  if (!isObject(meta) || !isObject(series)) return false;
+  if (!isObject(meta) || !isObject(series)) return undefined;
   const symbol = meta['2. Symbol'];
-  if (typeof symbol !== 'string' || symbol === '') return false;
-  for (const day in series) if (Object.hasOwn(series, day)) return true;
+  if (typeof symbol !== 'string' || symbol === '') return undefined;
+  for (const day in series) if (Object.hasOwn(series, day)) return symbol;
+  return undefined;
+}
+
+/** Whether any text in a decoded JSON value, a member name included, contains one of `needles`. */
+function mentions(value: unknown, needles: readonly string[]): boolean {
+  const has = (text: string): boolean => needles.some((needle) => text.includes(needle));
+  // A stack, not recursion: a hostile reply may nest deeper than the call stack goes.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (has(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+    } else if (isObject(next)) {
+      for (const name in next) {
+        if (!Object.hasOwn(next, name)) continue;
+        if (has(name)) return true;
+        pending.push(next[name]);
+      }
+    }
+  }
   return false;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Sorts an answered body into good, refused or failed. */
-export function classify(body: Buffer, status: number, apiKey: string, now: number): Outcome {
-  // A body that names the key never leaves the relay.
-  if (body.includes(apiKey) || body.includes(encodeURIComponent(apiKey))) {
-    return failed(502, MESSAGES.withheld);
-  }
+/** Sorts an answered body into good, refused or failed; `symbol` is the canonical one asked for. */
+export function classify(
+  body: Buffer,
+  status: number,
+  apiKey: string,
+  now: number,
+  symbol: string,
+): Outcome {
+  if (status < 200 || status > 299) return failed(502, 'httpStatus');
+  // A body that names the key never leaves the relay, however it is written.
+  const keyForms = [apiKey, encodeURIComponent(apiKey)];
+  if (keyForms.some((form) => body.includes(form))) return failed(502, 'withheld');
   let reply: unknown;
   try {
     reply = JSON.parse(strictUtf8.decode(body));
   } catch {
-    return failed(502, MESSAGES.notJson);
+    return failed(502, 'notJson');
   }
-  if (!isObject(reply)) return failed(502, MESSAGES.notJson);
-  if (isGoodReply(reply)) return { kind: 'good', body, fetchedAt: now };
-  return { kind: 'refused', status: status >= 200 && status <= 599 ? status : 502, body };
+  if (!isObject(reply)) return failed(502, 'notJson');
+  // JSON may spell the key with \u escapes: look at the decoded texts too.
+  if (mentions(reply, keyForms)) return failed(502, 'withheld');
+  const named = seriesSymbol(reply);
+  if (named === undefined) return { kind: 'refused', status, body };
+  if (canonicalSymbol(named) !== symbol) return failed(502, 'otherSymbol');
+  return { kind: 'good', body, fetchedAt: now };
 }
 
 class TooLarge extends Error {}
@@ -95,7 +159,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Buffer>
 
 /** GETs one symbol's daily series. Never throws; every way it can end is an Outcome. */
 export async function fetchDaily(request: UpstreamRequest): Promise<Outcome> {
-  const { baseUrl, apiKey, symbol, timeoutMs, maxBytes, now } = request;
+  const { baseUrl, apiKey, symbol, timeoutMs, maxBytes, now, signal } = request;
   const url =
     `${baseUrl}/query?function=TIME_SERIES_DAILY` +
     `&symbol=${encodeURIComponent(symbol)}&apikey=${encodeURIComponent(apiKey)}`;
@@ -106,7 +170,10 @@ export async function fetchDaily(request: UpstreamRequest): Promise<Outcome> {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const cancel = (): void => controller.abort();
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
+    if (signal?.aborted === true) return failed(503, 'cancelled');
     const response = await fetch(url, {
       method: 'GET',
       redirect: 'manual',
@@ -115,18 +182,25 @@ export async function fetchDaily(request: UpstreamRequest): Promise<Outcome> {
     });
     if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
       controller.abort();
-      return failed(502, MESSAGES.redirected);
+      return failed(502, 'redirected');
+    }
+    if (response.status < 200 || response.status > 299) {
+      // Its body is not read, only let go.
+      await response.body?.cancel().catch(() => undefined);
+      return failed(502, 'httpStatus');
     }
     const body = await readCapped(response, maxBytes);
-    return classify(body, response.status, apiKey, now());
+    return classify(body, response.status, apiKey, now(), symbol);
   } catch (error) {
     if (error instanceof TooLarge) {
       controller.abort();
-      return failed(502, MESSAGES.tooLarge);
+      return failed(502, 'tooLarge');
     }
     // The client's own error may quote the address, and with it the key: only its kind counts.
-    return timedOut ? failed(504, MESSAGES.timedOut) : failed(502, MESSAGES.unreachable);
+    if (timedOut) return failed(504, 'timedOut');
+    return signal?.aborted === true ? failed(503, 'cancelled') : failed(502, 'unreachable');
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
 }

@@ -1,0 +1,27 @@
+# The quote relay's image, built from the repository's root:
+#   docker build -t tessaly-relay .
+# The first stage installs the packages (the bundler is a dev dependency) and
+# bundles the relay into one file; the image itself is plain Node with that
+# file: no node_modules, no npm install, no dev dependency. Settings come from
+# the environment (README, "Quote relay").
+FROM node:20-bookworm-slim AS build
+WORKDIR /app
+COPY package.json package-lock.json ./
+RUN npm ci --no-audit --no-fund
+COPY tsconfig.json ./
+COPY src/data/companyNames.ts src/data/
+COPY relay/ relay/
+RUN npm run build:relay
+
+FROM node:20-bookworm-slim
+ENV NODE_ENV=production HOST=0.0.0.0 PORT=8787
+WORKDIR /relay
+COPY --from=build /app/relay/dist/ ./
+USER node
+EXPOSE 8787
+# Liveness only: readiness (/readyz) is the balancer's to ask.
+HEALTHCHECK --interval=10s --timeout=2s --start-period=10s --retries=3 \
+  CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8787) + '/livez').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+# SIGTERM drains: give `docker stop -t` more than RELAY_SHUTDOWN_TIMEOUT_MS (15 s).
+STOPSIGNAL SIGTERM
+CMD ["node", "--enable-source-maps", "main.js"]

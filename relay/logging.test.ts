@@ -1,0 +1,127 @@
+// The relay's log: JSON lines only, an id on every request's lines (the
+// caller's, or a new one), and no secret in any form, at any level.
+import { connect } from 'node:net';
+
+import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
+import { startRelay, type Relay } from './relay';
+import { KEY, TOKEN, logCollector, queryPath, request } from './test/harness';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let fake: FakeMarketData;
+let relay: Relay;
+let log: ReturnType<typeof logCollector>;
+
+beforeAll(async () => {
+  fake = await startFakeMarketData({ apiKey: KEY });
+});
+afterAll(() => fake.close());
+beforeEach(async () => {
+  log = logCollector();
+  relay = await startRelay({
+    env: {},
+    port: 0,
+    upstreamApiKey: KEY,
+    upstreamBaseUrl: fake.url,
+    clientTokens: [TOKEN],
+    logLevel: 'trace',
+    logStream: log,
+  });
+});
+afterEach(() => relay.close());
+
+const linesOf = (id: string): Record<string, unknown>[] =>
+  log.records().filter((record) => record.requestId === id);
+
+describe('request ids', () => {
+  it('takes a plain X-Request-Id, echoes it, and puts it on each of the request’s lines', async () => {
+    const reply = await request(relay.url, queryPath('AAPL'), {
+      headers: { 'x-request-id': 'edge-7f3a.42' },
+    });
+    expect(reply.headers.get('x-request-id')).toBe('edge-7f3a.42');
+    const lines = linesOf('edge-7f3a.42');
+    expect(lines.map((line) => line.msg)).toEqual(['upstream', 'reply']);
+    // The upstream line carries its latency.
+    expect(lines[0]).toMatchObject({ symbol: 'AAPL', outcome: 'good', ms: expect.any(Number) });
+  });
+
+  it.each([
+    ['none', undefined],
+    ['one with spaces', 'a b'],
+    ['one with a quote', 'a"b'],
+    ['a long one', 'x'.repeat(129)],
+  ])('makes a new id for %s, different each time', async (_, given) => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const reply = await request(relay.url, '/livez', {
+        headers: given === undefined ? {} : { 'x-request-id': given },
+      });
+      ids.add(String(reply.headers.get('x-request-id')));
+    }
+    expect(ids.size).toBe(20);
+    for (const id of ids) expect(id).toMatch(UUID);
+  });
+});
+
+describe('log lines', () => {
+  it('are all JSON, the start-up lines and the listening line included', async () => {
+    await relay.close();
+    log = logCollector();
+    relay = await startRelay({
+      env: { RELAY_TRUST_PROXI: '1', ALPHA_VANTAGE_BASE_URL: 'http://127.0.0.1:1' },
+      port: 0,
+      upstreamApiKey: KEY,
+      upstreamBaseUrl: fake.url,
+      trustProxy: true,
+      logStream: log,
+    });
+    await request(relay.url, queryPath('MSFT'));
+    await relay.close();
+    const text = log.lines.join('');
+    const records = text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const said = records.map((record) => String(record.msg));
+    expect(said).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^RELAY_TRUST_PROXI is not a setting/),
+        expect.stringMatching(/^ALPHA_VANTAGE_BASE_URL is the app build's setting/),
+        expect.stringMatching(/^RELAY_TRUST_PROXY=true takes the leftmost X-Forwarded-For/),
+        'listening',
+        'upstream',
+        'reply',
+        'draining',
+      ]),
+    );
+    expect(records.find((record) => record.msg === 'listening')).toMatchObject({
+      url: relay.url,
+      store: 'memory',
+    });
+    for (const record of records) expect(record).toMatchObject({ level: expect.any(Number) });
+  });
+
+  it('blank the tokens in a malformed request that trace logs show raw', async () => {
+    const socket = connect(relay.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.on('data', () => undefined);
+    socket.on('error', () => undefined);
+    socket.end(
+      `GET /query?apikey=${TOKEN}&key=${KEY} HTTP/1.1\r\nHost: relay\r\nBad Header\r\n\r\n`,
+    );
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const text = log.lines.join('');
+    const clientError = log.records().find((record) => record.msg === 'client error');
+    expect(clientError).toMatchObject({
+      err: { rawPacket: expect.stringContaining('<redacted>') },
+    });
+    // Neither as text, nor as the list of byte values pino writes for a Buffer.
+    for (const secret of [TOKEN, KEY]) {
+      expect(text).not.toContain(secret);
+      expect(text).not.toContain([...Buffer.from(secret)].join(','));
+    }
+  });
+});

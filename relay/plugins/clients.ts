@@ -1,0 +1,179 @@
+// Clients and limits: who a client is (its address, seen through the proxies
+// the settings trust), the client-token check, and the per-address rate
+// limit (@fastify/rate-limit), which counts in Redis when there is one and in
+// memory while Redis is failing, so that it never holds a request up.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
+
+import rateLimit, {
+  type FastifyRateLimitOptions,
+  type FastifyRateLimitStore,
+} from '@fastify/rate-limit';
+import LocalLimitStore from '@fastify/rate-limit/store/LocalStore';
+import RedisLimitStore from '@fastify/rate-limit/store/RedisStore';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { RedisStore } from '../redisStore';
+import { REFUSALS, refuse } from '../replies';
+import type { RelaySettings } from '../settings';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's key for its limits: its address, an IPv6 one cut to its /64. */
+    readonly client: string;
+  }
+  interface FastifyInstance {
+    /** An onRequest hook that refuses an apikey the relay does not serve. */
+    requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+  }
+}
+
+/** Expands a valid IPv6 address (as net.isIP accepts it) to its eight 16-bit groups. */
+function ipv6Groups(address: string): number[] {
+  let text = address.split('%')[0];
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4 !== null) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const gap = tail === undefined ? 0 : 8 - left.length - right.length;
+  return [...left, ...Array<string>(gap).fill('0'), ...right].map((group) => parseInt(group, 16));
+}
+
+/**
+ * The key a client's limits are counted under. One IPv6 subscriber holds a whole /64, so
+ * addresses in one /64 count as one client, as @fastify/rate-limit's own key does.
+ */
+export function clientKey(ip: string): string {
+  const kind = isIP(ip);
+  if (kind === 4) return ip;
+  // Not an address at all (a forged X-Forwarded-For behind RELAY_TRUST_PROXY=true): one bucket.
+  if (kind === 0) return 'unknown';
+  const groups = ipv6Groups(ip);
+  const mapped = groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff;
+  if (mapped) return [groups[6] >> 8, groups[6] & 255, groups[7] >> 8, groups[7] & 255].join('.');
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares against every token in constant time, so timing tells nothing about any of them. */
+export function tokenChecker(tokens: readonly string[]): (given: unknown) => boolean {
+  if (tokens.length === 0) return () => true;
+  const digests = tokens.map(sha256);
+  return (given) => {
+    if (typeof given !== 'string') return false;
+    const digest = sha256(given);
+    let match = false;
+    for (const known of digests) match = timingSafeEqual(digest, known) || match;
+    return match;
+  };
+}
+
+// How long the limiter waits for Redis before counting in memory instead: a healthy Redis
+// answers in well under a millisecond.
+const LIMIT_WAIT_MS = 200;
+
+type LimitCallback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * A rate-limit store that counts in Redis, and in this instance's memory whenever Redis is
+ * known to be failing or does not answer in LIMIT_WAIT_MS.
+ */
+function resilientLimitStore(store: RedisStore, nameSpace: string) {
+  return class ResilientLimitStore implements FastifyRateLimitStore {
+    private readonly redis: FastifyRateLimitStore;
+    private readonly local: FastifyRateLimitStore;
+
+    constructor(options: FastifyRateLimitOptions, redis?: FastifyRateLimitStore) {
+      const { continueExceeding = false, exponentialBackoff = false } = options as {
+        continueExceeding?: boolean;
+        exponentialBackoff?: boolean;
+      };
+      this.redis =
+        redis ??
+        new RedisLimitStore(continueExceeding, exponentialBackoff, store.client, nameSpace);
+      this.local = new LocalLimitStore(continueExceeding, exponentialBackoff);
+    }
+
+    incr(key: string, callback: LimitCallback, timeWindow: number, max: number): void {
+      if (!store.healthy) return this.local.incr(key, callback, timeWindow, max);
+      let answered = false;
+      const inMemory = (error?: Error): void => {
+        if (answered) return;
+        answered = true;
+        store.markSick(error);
+        this.local.incr(key, callback, timeWindow, max);
+      };
+      const timer = setTimeout(
+        () => inMemory(new Error('the rate limit waited too long')),
+        LIMIT_WAIT_MS,
+      );
+      this.redis.incr(
+        key,
+        (error, result) => {
+          clearTimeout(timer);
+          if (error !== null) return inMemory(error);
+          if (answered) return;
+          answered = true;
+          callback(null, result);
+        },
+        timeWindow,
+        max,
+      );
+    }
+
+    child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const options = routeOptions as unknown as FastifyRateLimitOptions;
+      return new ResilientLimitStore(options, this.redis.child(routeOptions));
+    }
+  };
+}
+
+export interface ClientsPluginOptions {
+  readonly settings: RelaySettings;
+}
+
+const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { settings }) => {
+  const tokenOk = tokenChecker(settings.clientTokens);
+  app.decorateRequest('client', {
+    getter(this: FastifyRequest) {
+      return clientKey(this.ip);
+    },
+  });
+  app.decorate('requireToken', async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = (request.query as Record<string, unknown>).apikey;
+    return tokenOk(token) ? undefined : refuse(reply, 401, REFUSALS.badToken);
+  });
+
+  const store = app.relayStore;
+  const nameSpace = `${settings.redisKeyPrefix}rate:`;
+  await app.register(rateLimit, {
+    global: false,
+    // The token says "this is our app", not who is asking: every install sends the same one.
+    keyGenerator: (request) => request.client,
+    ...(store instanceof RedisStore ? { store: resilientLimitStore(store, nameSpace) } : {}),
+    // Counting failed (not merely slow): serve rather than refuse.
+    skipOnError: true,
+    errorResponseBuilder: (_request, context) => {
+      app.metrics.rateLimited.inc({ limit: 'requests' });
+      return Object.assign(
+        new Error(`Too many requests from this client: try again in ${context.after}.`),
+        { statusCode: context.statusCode, fromRelay: true },
+      );
+    },
+  });
+};
+
+export default fp(clientsPlugin, {
+  name: 'relay-clients',
+  fastify: '5.x',
+  dependencies: ['relay-metrics', 'relay-store'],
+});

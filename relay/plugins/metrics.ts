@@ -1,0 +1,126 @@
+// GET /metrics in the Prometheus text format (prom-client), one registry per
+// relay so that several relays in one process (the tests) count apart.
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
+
+import { MESSAGES, type Outcome } from '../upstream';
+
+export interface BudgetReading {
+  readonly used: number;
+  readonly limit: number;
+}
+
+export interface RelayMetrics {
+  readonly registry: Registry;
+  readonly cacheHits: Counter;
+  readonly cacheMisses: Counter;
+  readonly cacheStale: Counter;
+  readonly failureCacheHits: Counter;
+  readonly upstreamRequests: Counter<'outcome'>;
+  readonly rateLimited: Counter<'limit'>;
+  readonly redisErrors: Counter;
+  upstream(outcome: Outcome): void;
+  /** Where the day's budget gauges read from, once the store exists. */
+  readBudgetWith(read: () => Promise<BudgetReading>): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    metrics: RelayMetrics;
+  }
+}
+
+export function createMetrics(): RelayMetrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const counter = <L extends string = never>(name: string, help: string, labelNames?: L[]) =>
+    new Counter<L>({ name, help, labelNames: labelNames ?? [], registers: [registry] });
+
+  let readBudget: (() => Promise<BudgetReading>) | undefined;
+  let lastBudget: BudgetReading = { used: 0, limit: 0 };
+  // Read once per scrape, for both gauges; a store that does not answer keeps the last reading.
+  let reading: Promise<BudgetReading> | undefined;
+  const budget = (): Promise<BudgetReading> => {
+    reading ??= (readBudget?.() ?? Promise.resolve(lastBudget))
+      .then(
+        (value) => (lastBudget = value),
+        () => lastBudget,
+      )
+      .finally(() => setImmediate(() => (reading = undefined)));
+    return reading;
+  };
+
+  const metrics: RelayMetrics = {
+    registry,
+    cacheHits: counter('relay_cache_hits_total', 'Quote replies served fresh from the cache.'),
+    cacheMisses: counter(
+      'relay_cache_misses_total',
+      'Quote replies fetched from the market-data service for the asker.',
+    ),
+    cacheStale: counter(
+      'relay_cache_stale_total',
+      'Quote replies served from an out-of-date copy because the service failed.',
+    ),
+    failureCacheHits: counter(
+      'relay_failure_cache_hits_total',
+      'Quote requests answered from a remembered failure instead of asking the service again.',
+    ),
+    upstreamRequests: counter(
+      'relay_upstream_requests_total',
+      'Requests to the market-data service, by what they came to.',
+      ['outcome'],
+    ),
+    rateLimited: counter(
+      'relay_rate_limited_total',
+      'Requests refused with 429, by the limit reached.',
+      ['limit'],
+    ),
+    redisErrors: counter('relay_redis_errors_total', 'Errors and time-outs talking to Redis.'),
+    upstream(outcome) {
+      metrics.upstreamRequests.inc({
+        outcome: outcome.kind === 'failed' ? outcome.reason : outcome.kind,
+      });
+    },
+    readBudgetWith(read) {
+      readBudget = read;
+    },
+  };
+  // Every series shows from the start, at 0, so that rates and alerts need no special case.
+  for (const limit of ['requests', 'upstream_share']) metrics.rateLimited.inc({ limit }, 0);
+  for (const outcome of ['good', 'refused', ...Object.keys(MESSAGES)]) {
+    metrics.upstreamRequests.inc({ outcome }, 0);
+  }
+  new Gauge({
+    name: 'relay_upstream_budget_used',
+    help: "Requests to the market-data service counted against today's budget (UTC day).",
+    registers: [registry],
+    async collect() {
+      this.set((await budget()).used);
+    },
+  });
+  new Gauge({
+    name: 'relay_upstream_budget_left',
+    help: "Requests to the market-data service left in today's budget (UTC day).",
+    registers: [registry],
+    async collect() {
+      const { used, limit } = await budget();
+      this.set(Math.max(0, limit - used));
+    },
+  });
+  return metrics;
+}
+
+const metricsPlugin: FastifyPluginAsync = async (app) => {
+  const metrics = createMetrics();
+  app.decorate('metrics', metrics);
+  app.get('/metrics', { logLevel: 'warn' }, async (_request, reply) => {
+    const text = await metrics.registry.metrics();
+    return reply
+      .header('content-type', metrics.registry.contentType)
+      .header('cache-control', 'no-store')
+      .send(text);
+  });
+};
+
+export default fp(metricsPlugin, { name: 'relay-metrics', fastify: '5.x' });

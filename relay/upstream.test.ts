@@ -1,0 +1,71 @@
+import { classify, MESSAGES } from './upstream';
+
+const KEY = 'UPSTREAM-SECRET-KEY-0042';
+const NOW = 1_700_000_000_000;
+
+const reply = (symbol: string, extra: Record<string, unknown> = {}): string =>
+  JSON.stringify({
+    'Meta Data': { '2. Symbol': symbol, ...extra },
+    'Time Series (Daily)': { '2024-05-13': { '4. close': '1.0000' } },
+  });
+const escaped = (text: string): string =>
+  [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+
+describe('classify', () => {
+  it.each([
+    ['a series for the symbol', reply('AAPL'), 200, 'good'],
+    ['the symbol in lower case', reply('aapl'), 200, 'good'],
+    [
+      'the symbol in \\u escapes',
+      reply('AAPL').replace('"AAPL"', `"${escaped('AAPL')}"`),
+      200,
+      'good',
+    ],
+    ['any 2xx status', reply('AAPL'), 203, 'good'],
+    ['an "Error Message"', '{"Error Message":"Invalid API call."}', 200, 'refused'],
+    ['a rate-limit note', '{"Information":"Thank you for using the service."}', 200, 'refused'],
+    [
+      'an empty series',
+      '{"Meta Data":{"2. Symbol":"AAPL"},"Time Series (Daily)":{}}',
+      200,
+      'refused',
+    ],
+  ])('%s is %s', (_, body, status, kind) => {
+    expect(classify(Buffer.from(body), status, KEY, NOW, 'AAPL').kind).toBe(kind);
+  });
+
+  it.each([
+    ['a series with status 500', reply('AAPL'), 500, MESSAGES.httpStatus],
+    ['an error with status 404', '{"Error Message":"gone"}', 404, MESSAGES.httpStatus],
+    ["another symbol's series", reply('MSFT'), 200, MESSAGES.otherSymbol],
+    ['a look-alike symbol (dotless i)', reply('ıBM'), 200, MESSAGES.otherSymbol],
+    ['a longer symbol', reply('AAPLX'), 200, MESSAGES.otherSymbol],
+    ['the key as it is', reply('AAPL', { note: KEY }), 200, MESSAGES.withheld],
+    [
+      'the key in \\u escapes',
+      reply('AAPL').replace('}', `,"n":"${escaped(KEY)}"}`),
+      200,
+      MESSAGES.withheld,
+    ],
+    ['the key as a member name', reply('AAPL', { [KEY]: 1 }), 200, MESSAGES.withheld],
+    ['the key deep in an array', `{"a":[[[{"b":["${escaped(KEY)}"]}]]]}`, 200, MESSAGES.withheld],
+    ['HTML', '<html></html>', 200, MESSAGES.notJson],
+    ['a JSON array', '[1,2]', 200, MESSAGES.notJson],
+    ['bytes that are not UTF-8', '\xff\xfe{}', 200, MESSAGES.notJson],
+  ])('%s is a failure', (_, body, status, message) => {
+    const outcome = classify(Buffer.from(body, 'latin1'), status, KEY, NOW, 'AAPL');
+    expect(outcome).toMatchObject({ kind: 'failed', status: 502, message });
+  });
+
+  it('walks a hostile nesting without running out of stack', () => {
+    const deep = `${'['.repeat(50_000)}"${escaped(KEY)}"${']'.repeat(50_000)}`;
+    let outcome;
+    try {
+      outcome = classify(Buffer.from(deep), 200, KEY, NOW, 'AAPL');
+    } catch (error) {
+      // JSON.parse itself may refuse such depth: then it is not JSON the relay passes on.
+      outcome = error;
+    }
+    expect(outcome).toMatchObject({ kind: 'failed' });
+  });
+});
