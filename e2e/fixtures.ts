@@ -17,17 +17,18 @@ import { E2E_API_KEY, MARKET_BASE_URL } from './harness';
 export type StateCheck = (page: Page, state: string) => Promise<void>;
 
 /**
- * axe on the state; fails on a serious or critical violation that no waiver in
- * e2e/axeWaivers.ts covers, with axe's whole result attached to the test.
+ * axe on the state; fails on any violation, of any impact, that no waiver in
+ * e2e/axeWaivers.ts covers, naming rule, impact and element, with axe's whole
+ * result attached to the test.
  */
 export const axeCheck: StateCheck = async (page, state) => {
-  const { results, sorted } = await audit(page);
+  const { results, sorted, where } = await audit(page);
   if (sorted.failing.length === 0) return;
   await base.info().attach(`axe ${state}`, {
     body: JSON.stringify(results, null, 2),
     contentType: 'application/json',
   });
-  throw new Error(describeFailures(state, sorted.failing));
+  throw new Error(describeFailures(state, sorted.failing, where));
 };
 
 export interface TessalyFixtures {
