@@ -1,4 +1,10 @@
-import { Image, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Image,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 
 export interface LogoProps {
   source: ImageSourcePropType;

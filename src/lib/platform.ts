@@ -34,3 +34,11 @@ export const webLayer: ViewStyle =
 export function webLandmark(role: 'banner' | 'main' | 'navigation'): { role?: Role } {
   return Platform.OS === 'web' ? { role } : {};
 }
+
+/**
+ * On the web, the browser's keyboard focus ring drawn inside the view instead
+ * of around it: a view that spans the screen from edge to edge would lose the
+ * ring's sides off the screen.
+ */
+export const webFocusRingInside: ViewStyle =
+  Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {};

@@ -12,6 +12,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
 const base: PriceSummaryProps = {
   stock: makeStock({ symbol: 'ACME', volume: '16591051', open: '98.5', close: '97' }),
+  activeChartIndex: null,
   activeChartPrice: null,
   activeChartChange: 1.5,
   activeChartPercentChange: '1.53%',
