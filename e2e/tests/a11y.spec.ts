@@ -15,6 +15,11 @@ async function openDetail(page: Page, symbol: string): Promise<void> {
   await expect(page.getByTestId('chart-line').first()).toBeVisible();
 }
 
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByTestId('search-input').fill(text);
+  await page.getByTestId('search-input').press('Enter');
+}
+
 async function chooseSpan(page: Page, span: string): Promise<void> {
   const before = await page.getByTestId('chart-line').getAttribute('d');
   await page.getByTestId(`timespan-${span}`).click();
@@ -268,13 +273,10 @@ test('search: "Stock not found." is a status, there before it is needed', async 
   await page.getByTestId('add-button').click();
   const status = page.getByTestId('screen-Search').getByRole('status');
   await expect(status, 'an empty status before any search').toHaveText('');
-  const input = page.getByTestId('search-input');
-  await input.fill('qqqqzzzz');
-  await input.press('Enter');
+  await search(page, 'qqqqzzzz');
   await expect(status).toHaveText('Stock not found.');
   await shot('search not found as a status');
-  await input.fill('noc');
-  await input.press('Enter');
+  await search(page, 'noc');
   await expect(page.getByTestId('search-result-NOC')).toBeVisible();
   await expect(status, 'the status once results are back').toHaveText('');
 });
@@ -307,8 +309,7 @@ const SCREENS: readonly ScreenCase[] = [
     name: 'Search',
     open: async (page) => {
       await page.getByTestId('add-button').click();
-      await page.getByTestId('search-input').fill('noc');
-      await page.getByTestId('search-input').press('Enter');
+      await search(page, 'noc');
       await expect(page.getByTestId('search-result-NOC')).toBeVisible();
     },
     title: 'Search · Tessaly',

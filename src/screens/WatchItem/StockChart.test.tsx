@@ -24,6 +24,18 @@ const svgTexts = (node: HostNode) =>
     .map((n: HostNode) => n.props.content as string);
 const touch = (pageX: number) => ({ nativeEvent: { pageX } }) as unknown as GestureResponderEvent;
 
+/** The bare chart on `state`, with its dispatches recorded. */
+function renderChart(state = detailState([acme], setChartDimensions(DIMS))) {
+  const setActive = jest.fn();
+  const props = {
+    ...mapStateToProps(state),
+    setChartDimensions: jest.fn(),
+    setActiveChartIndex: setActive,
+  };
+  renderWithStore(<StockChart {...props} />, state);
+  return { setActive, view: screen.getByTestId('stock-chart') };
+}
+
 describe('StockChart measuring', () => {
   it('stores its size on the first layout only, then draws', async () => {
     const { store } = renderWithStore(<ConnectedStockChart />, detailState([acme]));
@@ -78,17 +90,6 @@ describe('StockChart redraw rule', () => {
 describe('StockChart touches', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
-
-  function renderChart(state = detailState([acme], setChartDimensions(DIMS))) {
-    const setActive = jest.fn();
-    const props = {
-      ...mapStateToProps(state),
-      setChartDimensions: jest.fn(),
-      setActiveChartIndex: setActive,
-    };
-    renderWithStore(<StockChart {...props} />, state);
-    return { setActive, view: screen.getByTestId('stock-chart') };
-  }
 
   it('claims a touch only once its size is known', () => {
     expect(renderChart().view.props.onStartShouldSetResponder()).toBe(true);
@@ -217,19 +218,8 @@ describe('StockChart for screen readers', () => {
     expect(value()).toEqual([0, 1, 2, `${time}, 11.00`]);
   });
 
-  function renderAt(index: number | null) {
-    const state = detailState([acme], setChartDimensions(DIMS), setActiveChartIndex(index));
-    const setActive = jest.fn();
-    renderWithStore(
-      <StockChart
-        {...mapStateToProps(state)}
-        setChartDimensions={jest.fn()}
-        setActiveChartIndex={setActive}
-      />,
-      state,
-    );
-    return { setActive, view: screen.getByTestId('stock-chart') };
-  }
+  const renderAt = (index: number | null) =>
+    renderChart(detailState([acme], setChartDimensions(DIMS), setActiveChartIndex(index)));
 
   it.each<[string, number | null, string, number[][]]>([
     ['increment from no point stays on the last price', null, 'increment', [[6]]],
@@ -258,17 +248,8 @@ describe('StockChart for screen readers', () => {
   });
 
   it('does nothing before the chart knows its size', () => {
-    const state = detailState([acme]);
-    const setActive = jest.fn();
-    renderWithStore(
-      <StockChart
-        {...mapStateToProps(state)}
-        setChartDimensions={jest.fn()}
-        setActiveChartIndex={setActive}
-      />,
-      state,
-    );
-    screen.getByTestId('stock-chart').props.onAccessibilityAction(action('increment'));
+    const { setActive, view } = renderChart(detailState([acme]));
+    view.props.onAccessibilityAction(action('increment'));
     expect(setActive).not.toHaveBeenCalled();
   });
 
