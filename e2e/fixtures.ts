@@ -31,6 +31,20 @@ export const axeCheck: StateCheck = async (page, state) => {
   throw new Error(describeFailures(state, sorted.failing, where));
 };
 
+/**
+ * One main landmark and one banner, as screen readers see them (screens under
+ * the top one are aria-hidden). axe's own landmark-one-main cannot tell: it
+ * takes the navigator's full-window screens for an open modal and passes them.
+ */
+export const landmarkCheck: StateCheck = async (page, state) => {
+  const main = await page.getByRole('main').count();
+  const banner = await page.getByRole('banner').count();
+  if (main === 1 && banner === 1) return;
+  throw new Error(
+    `landmarks in "${state}": ${main} main and ${banner} banner landmark(s) where there must be one of each (the top screen's body and header)`,
+  );
+};
+
 export interface TessalyFixtures {
   /** The fake server's mode for the test (`test.use({ marketMode })`); defaults otherwise. */
   marketMode: Partial<FakeMode>;
@@ -40,7 +54,7 @@ export interface TessalyFixtures {
    * Saves a screenshot of a tested screen state as `NN-<label>.png` in the
    * test's output folder, after waiting `settleMs`
    * (default 400) for transitions to end; then runs the `stateChecks`
-   * (the accessibility audit unless a test says otherwise).
+   * (the accessibility audit and the landmarks unless a test says otherwise).
    */
   shot: (label: string, settleMs?: number) => Promise<void>;
   stateChecks: readonly StateCheck[];
@@ -131,7 +145,7 @@ export const test = base.extend<TessalyFixtures, WorkerFixtures>({
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 
-  stateChecks: [[axeCheck], { option: true }],
+  stateChecks: [[axeCheck, landmarkCheck], { option: true }],
 
   shot: async ({ page, stateChecks }, use, testInfo) => {
     let count = 0;
