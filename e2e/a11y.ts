@@ -1,12 +1,13 @@
 // The accessibility audit run on every screen state a browser test
-// photographs (the `stateChecks` fixture in e2e/fixtures.ts): axe-core on the
-// page as it is, failing on any violation of impact "serious" or "critical"
-// that no waiver in e2e/axeWaivers.ts covers.
+// photographs (the `stateChecks` fixture in e2e/fixtures.ts): axe-core with
+// every rule it has, on what the user can reach now (the open overlay, or else
+// the page), failing on any violation, whatever its impact, that no waiver in
+// e2e/axeWaivers.ts covers.
 import { readFileSync } from 'node:fs';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { AxeResults, NodeResult, Result } from 'axe-core';
+import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 
 import { sortViolations, WAIVERS, type Sorted, type Waiver } from './axeWaivers';
 
@@ -14,24 +15,55 @@ export { describeFailures } from './axeWaivers';
 
 let axeSource: string | undefined;
 
-/** Runs axe on the page as it is now. */
+// Experimental and deprecated rules are off unless asked for: ask for them all.
+const EVERY_RULE = Object.fromEntries(axe.getRules().map((r) => [r.ruleId, { enabled: true }]));
+
+/**
+ * What the user can reach: with an overlay open (react-native-web's Modal: a
+ * portal under <body> holding an aria-modal element), the topmost overlay's
+ * portal, focus brackets included; otherwise null, the whole page. The screens
+ * beneath an overlay are out of reach of the keyboard and of screen readers.
+ */
+async function activeScope(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const portals = Array.from(document.body.children);
+    for (let i = portals.length - 1; i >= 0; i--) {
+      const modal = portals[i].querySelector('[aria-modal="true"]');
+      if (modal !== null && modal.getClientRects().length > 0) {
+        return `body > :nth-child(${i + 1})`;
+      }
+    }
+    return null;
+  });
+}
+
+/** Runs axe on what the user can reach now. */
 export async function runAxe(page: Page): Promise<AxeResults> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   // No frames in this app: the plain in-page run is enough, and needs no extra page.
   // Ancestry (a path of :nth-child steps) names a node by its place, which a
   // tick does not change; axe's own selectors use classes that a tick may.
-  return new AxeBuilder({ page, axeSource })
+  const builder = new AxeBuilder({ page, axeSource })
     .setLegacyMode(true)
-    .options({ ancestry: true })
-    .analyze();
+    .options({ ancestry: true, rules: EVERY_RULE });
+  const scope = await activeScope(page);
+  if (scope !== null) builder.include(scope);
+  return builder.analyze();
 }
 
-/** For each node and waiver selector, whether the reported element matches it, asked of the page. */
-async function matchesInPage(
+interface PageFacts {
+  /** Whether the reported element matches a waiver's selector. */
+  readonly matches: (node: NodeResult, selector: string) => boolean;
+  /** The test ids of the element and of the elements around it, innermost first. */
+  readonly where: (node: NodeResult) => string;
+}
+
+/** Asks the page about each reported element: the waivers' selectors it matches, and where it is. */
+async function inspect(
   page: Page,
   violations: readonly Result[],
   waivers: readonly Waiver[],
-): Promise<(node: NodeResult, selector: string) => boolean> {
+): Promise<PageFacts> {
   const path = (n: NodeResult): string => (n.ancestry ?? n.target).join(' ');
   const targets = violations.flatMap((v) => v.nodes.map(path));
   const selectors = [...new Set(waivers.map((w) => w.selector))];
@@ -44,17 +76,35 @@ async function matchesInPage(
         } catch {
           el = null;
         }
-        return selectors.map((s) => el !== null && el.matches(s));
+        const ids: string[] = [];
+        for (let at = el; at !== null && ids.length < 3; at = at.parentElement) {
+          const id = at.getAttribute('data-testid');
+          if (id !== null) ids.push(`[data-testid="${id}"]`);
+        }
+        return {
+          matches: selectors.map((s) => el !== null && el.matches(s)),
+          where: ids.length === 0 ? '' : `in ${ids.join(' < ')}`,
+        };
       }),
     { targets, selectors },
   );
   const byTarget = new Map(targets.map((t, i) => [t, table[i]]));
-  return (node, selector) => byTarget.get(path(node))?.[selectors.indexOf(selector)] === true;
+  return {
+    matches: (node, selector) =>
+      byTarget.get(path(node))?.matches[selectors.indexOf(selector)] === true,
+    where: (node) => byTarget.get(path(node))?.where ?? '',
+  };
 }
 
 /** Audits the page; returns axe's whole result with the sorted findings. */
-export async function audit(page: Page): Promise<{ results: AxeResults; sorted: Sorted }> {
+export async function audit(
+  page: Page,
+): Promise<{ results: AxeResults; sorted: Sorted; where: PageFacts['where'] }> {
   const results = await runAxe(page);
-  const matches = await matchesInPage(page, results.violations, WAIVERS);
-  return { results, sorted: sortViolations(results.violations, WAIVERS, matches) };
+  const facts = await inspect(page, results.violations, WAIVERS);
+  return {
+    results,
+    sorted: sortViolations(results.violations, WAIVERS, facts.matches),
+    where: facts.where,
+  };
 }

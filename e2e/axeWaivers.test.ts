@@ -34,7 +34,7 @@ const matches = (n: NodeResult, selector: string) =>
   (PAGE[selector] ?? []).includes(String(n.target[0]));
 
 describe('sortViolations', () => {
-  it.each<[string, Result, 'failing' | 'waived' | 'ignored']>([
+  it.each<[string, Result, 'failing' | 'waived']>([
     [
       'the waived colours on the waived element',
       violation('color-contrast', 'serious', [node('field', { fg: '#FFFFFF', bg: '#63D2F8' })]),
@@ -60,12 +60,18 @@ describe('sortViolations', () => {
       violation('color-contrast', 'serious', [node('field')]),
       'failing',
     ],
-    ['a moderate finding', violation('region', 'moderate', [node('body')]), 'ignored'],
-    ['a minor finding', violation('image-redundant-alt', 'minor', [node('img')]), 'ignored'],
+    // Every impact fails, the lowest ones included.
+    ['a moderate finding', violation('region', 'moderate', [node('body')]), 'failing'],
+    ['a minor finding', violation('focus-order-semantics', 'minor', [node('div')]), 'failing'],
+    [
+      'a minor finding on the waived element',
+      violation('image-redundant-alt', 'minor', [node('field')]),
+      'failing',
+    ],
   ])('%s', (_label, v, outcome) => {
     const { failing, waived } = sortViolations([v], [WAIVER], matches);
-    const got = failing.length > 0 ? 'failing' : waived.length > 0 ? 'waived' : 'ignored';
-    expect(got).toBe(outcome);
+    expect(failing.length + waived.length).toBe(1);
+    expect(failing.length > 0 ? 'failing' : 'waived').toBe(outcome);
   });
 
   it('sorts each node of a violation on its own', () => {
@@ -77,7 +83,18 @@ describe('sortViolations', () => {
     const { failing, waived } = sortViolations([v], [WAIVER], matches);
     expect(waived.map((w) => w.finding.node.target[0])).toEqual(['field', 'field-2']);
     expect(failing.map((f) => f.node.target[0])).toEqual(['title']);
-    expect(describeFailures('search', failing)).toContain('color-contrast [serious] title');
+  });
+
+  it('names the state, rule, impact, element, where it is and its colours', () => {
+    const v = violation('color-contrast', 'serious', [node('title', WAIVER.colours)]);
+    const { failing } = sortViolations([v], [WAIVER], matches);
+    const text = describeFailures('search', failing, () => 'in [data-testid="header"]');
+    expect(text.split('\n').slice(0, 4)).toEqual([
+      'axe: 1 violation(s) in "search":',
+      '- rule color-contrast, impact serious: color-contrast help',
+      '    element: title (in [data-testid="header"])',
+      '    colours: #ffffff on #63d2f8',
+    ]);
   });
 
   it('waives nothing without waivers', () => {

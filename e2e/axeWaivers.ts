@@ -1,15 +1,12 @@
-// The accessibility audit's rules, apart from running it (e2e/a11y.ts): which
-// axe findings fail a test, and the waivers for the fixed palette's pairs that
-// fail the contrast rule. A waiver names the rule, a selector for the element
-// and the exact colours, so the same rule still fails anywhere else, and on the
-// same element in any other colours. The README's "Accessibility" section
-// lists them.
+// The accessibility audit's rules, apart from running it (e2e/a11y.ts): every
+// axe finding fails a test, whatever its impact, unless a waiver covers it; the
+// waivers are the fixed palette's pairs that fail the contrast rule. A waiver
+// names the rule, a selector for the element and the exact colours, so the same
+// rule still fails anywhere else, and on the same element in any other colours.
+// The README's "Accessibility" section lists them.
 import type { ImpactValue, NodeResult, Result } from 'axe-core';
 
 import { colors } from '../src/theme/colors';
-
-/** Impacts that fail a test; "minor" and "moderate" ones are left to the report. */
-export const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
 
 export interface Waiver {
   readonly rule: string;
@@ -100,7 +97,7 @@ export interface Finding {
 }
 
 export interface Sorted {
-  /** Serious or critical, not waived: these fail the test. */
+  /** Not waived: these fail the test. */
   readonly failing: Finding[];
   readonly waived: { finding: Finding; waiver: Waiver }[];
 }
@@ -130,9 +127,8 @@ export function sortViolations(
   const failing: Finding[] = [];
   const waived: Sorted['waived'] = [];
   for (const v of violations) {
-    if (v.impact == null || !FAILING_IMPACTS.includes(v.impact)) continue;
     for (const node of v.nodes) {
-      const finding: Finding = { rule: v.id, impact: v.impact, help: v.help, node };
+      const finding: Finding = { rule: v.id, impact: v.impact ?? null, help: v.help, node };
       const measured = measuredColours(node);
       const waiver = waivers.find(
         (w) =>
@@ -148,13 +144,27 @@ export function sortViolations(
   return { failing, waived };
 }
 
-/** One line per failing node: rule, impact, element and axe's summary. */
-export function describeFailures(state: string, failing: readonly Finding[]): string {
+/**
+ * One entry per failing node: the rule and its impact, the element (axe's
+ * selector, and `where`'s account of it: the test ids around it), the colours
+ * for a contrast finding, axe's summary and the element's markup.
+ */
+export function describeFailures(
+  state: string,
+  failing: readonly Finding[],
+  where: (node: NodeResult) => string = () => '',
+): string {
   const lines = failing.map((f) => {
     const data = measuredColours(f.node);
-    const colours = data ? ` (${data.fg} on ${data.bg})` : '';
+    const colours = data ? `\n    colours: ${data.fg} on ${data.bg}` : '';
     const summary = (f.node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
-    return `- ${f.rule} [${f.impact}] ${f.node.target.join(' ')}${colours}: ${f.help}. ${summary}\n    ${f.node.html.slice(0, 200)}`;
+    const around = where(f.node);
+    return [
+      `- rule ${f.rule}, impact ${f.impact ?? 'none'}: ${f.help}`,
+      `    element: ${f.node.target.join(' ')}${around === '' ? '' : ` (${around})`}${colours}`,
+      `    ${summary}`,
+      `    ${f.node.html.slice(0, 200)}`,
+    ].join('\n');
   });
-  return `axe: ${failing.length} serious or critical violation(s) in "${state}":\n${lines.join('\n')}`;
+  return `axe: ${failing.length} violation(s) in "${state}":\n${lines.join('\n')}`;
 }

@@ -17,17 +17,32 @@ import { E2E_API_KEY, MARKET_BASE_URL } from './harness';
 export type StateCheck = (page: Page, state: string) => Promise<void>;
 
 /**
- * axe on the state; fails on a serious or critical violation that no waiver in
- * e2e/axeWaivers.ts covers, with axe's whole result attached to the test.
+ * axe on the state; fails on any violation, of any impact, that no waiver in
+ * e2e/axeWaivers.ts covers, naming rule, impact and element, with axe's whole
+ * result attached to the test.
  */
 export const axeCheck: StateCheck = async (page, state) => {
-  const { results, sorted } = await audit(page);
+  const { results, sorted, where } = await audit(page);
   if (sorted.failing.length === 0) return;
   await base.info().attach(`axe ${state}`, {
     body: JSON.stringify(results, null, 2),
     contentType: 'application/json',
   });
-  throw new Error(describeFailures(state, sorted.failing));
+  throw new Error(describeFailures(state, sorted.failing, where));
+};
+
+/**
+ * One main landmark and one banner, as screen readers see them (screens under
+ * the top one are aria-hidden). axe's own landmark-one-main cannot tell: it
+ * takes the navigator's full-window screens for an open modal and passes them.
+ */
+export const landmarkCheck: StateCheck = async (page, state) => {
+  const main = await page.getByRole('main').count();
+  const banner = await page.getByRole('banner').count();
+  if (main === 1 && banner === 1) return;
+  throw new Error(
+    `landmarks in "${state}": ${main} main and ${banner} banner landmark(s) where there must be one of each (the top screen's body and header)`,
+  );
 };
 
 export interface TessalyFixtures {
@@ -39,7 +54,7 @@ export interface TessalyFixtures {
    * Saves a screenshot of a tested screen state as `NN-<label>.png` in the
    * test's output folder, after waiting `settleMs`
    * (default 400) for transitions to end; then runs the `stateChecks`
-   * (the accessibility audit unless a test says otherwise).
+   * (the accessibility audit and the landmarks unless a test says otherwise).
    */
   shot: (label: string, settleMs?: number) => Promise<void>;
   stateChecks: readonly StateCheck[];
@@ -130,7 +145,7 @@ export const test = base.extend<TessalyFixtures, WorkerFixtures>({
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 
-  stateChecks: [[axeCheck], { option: true }],
+  stateChecks: [[axeCheck, landmarkCheck], { option: true }],
 
   shot: async ({ page, stateChecks }, use, testInfo) => {
     let count = 0;

@@ -157,7 +157,11 @@ const TAB_CASES: readonly TabCase[] = [
     name: 'detail',
     open: (page) => openDetail(page, 'AAPL'),
     start: `heading:${nameOf('AAPL')}`,
-    stops: ['header-back', ...['1D', '1W', '1M', '3M', '6M', '1Y'].map((s) => `timespan-${s}`)],
+    stops: [
+      'header-back',
+      ...['1D', '1W', '1M', '3M', '6M', '1Y'].map((s) => `timespan-${s}`),
+      'stock-chart',
+    ],
   },
   {
     name: 'contact',

@@ -11,7 +11,8 @@ import {
 import { connect, Provider, useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { USE_NATIVE_DRIVER } from '../lib/platform';
+import { useDocumentTitle } from '../lib/documentTitle';
+import { USE_NATIVE_DRIVER, webLandmark } from '../lib/platform';
 import { useSceneFocus } from '../lib/sceneFocus';
 import ContactScreen from '../screens/Contact/ContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
@@ -153,6 +154,7 @@ const Scene = memo(function Scene({
     typeof declared === 'function' ? declared(navigation) : (declared ?? {});
 
   const active = isTop && !leaving;
+  useDocumentTitle(Screen.documentTitle?.(navigation) ?? '', active);
   const onBack = () => {
     if (active) dispatch(NavigationActions.back());
   };
@@ -175,7 +177,9 @@ const Scene = memo(function Scene({
     >
       <Provider store={ownStore}>
         <Header options={options} canGoBack={!isRoot} onBack={onBack} />
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body} {...webLandmark('main')}>
+          {body}
+        </View>
       </Provider>
     </Animated.View>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../components/Icon';
 import PlatformTouchable from '../components/PlatformTouchable';
-import { IS_IOS } from '../lib/platform';
+import { IS_IOS, webLandmark } from '../lib/platform';
 import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
 import type { HeaderOptions } from './navTypes';
@@ -72,6 +72,7 @@ export default function Header({ options, canGoBack, onBack }: HeaderProps) {
   return (
     <View
       testID="header"
+      {...webLandmark('banner')}
       style={[
         styles.header,
         {

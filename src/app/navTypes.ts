@@ -51,4 +51,8 @@ export interface ScreenProps {
   readonly navigation: NavigationHandle;
 }
 
-export type ScreenComponent = ComponentType<ScreenProps> & { navigationOptions?: ScreenOptions };
+export type ScreenComponent = ComponentType<ScreenProps> & {
+  navigationOptions?: ScreenOptions;
+  /** The screen's name in the browser tab's title ("AAPL" in "AAPL · Tessaly"). */
+  documentTitle?: (navigation: NavigationHandle) => string;
+};

@@ -1,7 +1,14 @@
 import * as fc from 'fast-check';
 
 import type { ChartPoint, TimespanKey } from '../types';
-import { calculateNearestIndex, horizontalTicks, verticalTicks } from './chartMath';
+import {
+  calculateNearestIndex,
+  horizontalTicks,
+  keyStep,
+  steppedIndex,
+  verticalTicks,
+  type ChartStep,
+} from './chartMath';
 
 const at = (ms: number) => new Date(1_700_000_000_000 + ms);
 // Eleven points 10 ms apart.
@@ -185,5 +192,52 @@ describe('verticalTicks', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('steppedIndex', () => {
+  // 366 points (1Y): a tenth is 37. 7 points (1W): a tenth rounds to 1.
+  it.each<[ChartStep, number | null, number, number | null]>([
+    ['next', 10, 365, 11],
+    ['previous', 10, 365, 9],
+    ['previous', 0, 365, 0],
+    ['next', 365, 365, 365],
+    ['first', 200, 365, 0],
+    ['last', 3, 365, 365],
+    ['tenthOn', 1, 365, 38],
+    ['tenthBack', 38, 365, 1],
+    ['tenthBack', 20, 365, 0],
+    ['tenthOn', 350, 365, 365],
+    ['tenthOn', 2, 6, 3],
+    // No marker: the panel shows the last price, and steps start out from there.
+    ['previous', null, 365, 364],
+    ['next', null, 365, 365],
+    ['tenthBack', null, 365, 328],
+    ['first', null, 365, 0],
+    // A point past the last price (left from a longer span) steps from the last price.
+    ['previous', 500, 6, 5],
+    // One point, and none.
+    ['next', null, 0, 0],
+    ['next', null, -1, null],
+  ])('%s from %p with the last price at %i gives %p', (step, from, cap, want) => {
+    expect(steppedIndex(step, from, cap)).toBe(want);
+  });
+});
+
+describe('keyStep', () => {
+  it.each<[string, ChartStep | null]>([
+    ['ArrowLeft', 'previous'],
+    ['ArrowRight', 'next'],
+    ['ArrowDown', 'previous'],
+    ['ArrowUp', 'next'],
+    ['Home', 'first'],
+    ['End', 'last'],
+    ['PageDown', 'tenthBack'],
+    ['PageUp', 'tenthOn'],
+    ['Tab', null],
+    ['Escape', null],
+    ['a', null],
+  ])('%s steps %p', (key, step) => {
+    expect(keyStep(key)).toBe(step);
   });
 });

@@ -3,6 +3,7 @@
 
 import { CHART, TIMESPANS } from '../theme/chartConstants';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../types';
+import { roundHalfUp } from './numbers';
 import { axisLabels } from './timeFormat';
 
 const { PADDING_LEFT: L, PADDING_RIGHT: R, PADDING_BOTTOM: B, PADDING_TOP: T } = CHART;
@@ -34,6 +35,55 @@ export function calculateNearestIndex(dates: readonly Date[], t: Date, cap: numb
   const a = time - dates[r].getTime();
   const b = dates[r + 1].getTime() - time;
   return a <= b ? r : r + 1;
+}
+
+/** A step of the chart's marker: keys on the web, a screen reader's actions on the phones. */
+export type ChartStep = 'previous' | 'next' | 'first' | 'last' | 'tenthBack' | 'tenthOn';
+
+/**
+ * Where a step moves the marker over the priced points 0 to `cap`, from
+ * `current` (null with no marker: the resting panel shows the last price, so
+ * the marker starts out from there). A tenth of the points is the point count
+ * over ten, rounded, and at least one. Null when there is no priced point.
+ */
+export function steppedIndex(step: ChartStep, current: number | null, cap: number): number | null {
+  if (cap < 0) return null;
+  const from = Math.min(current ?? cap, cap);
+  const tenth = Math.max(1, roundHalfUp((cap + 1) / 10));
+  const to = {
+    previous: from - 1,
+    next: from + 1,
+    first: 0,
+    last: cap,
+    tenthBack: from - tenth,
+    tenthOn: from + tenth,
+  }[step];
+  return Math.max(0, Math.min(cap, to));
+}
+
+/**
+ * The step a key makes on the chart, or null for any other key: a slider's
+ * keys, so Up and Down step as Right and Left do.
+ */
+export function keyStep(key: string): ChartStep | null {
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return 'previous';
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return 'next';
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    case 'PageDown':
+      return 'tenthBack';
+    case 'PageUp':
+      return 'tenthOn';
+    default:
+      return null;
+  }
 }
 
 export interface HorizontalTick {

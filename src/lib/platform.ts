@@ -1,4 +1,4 @@
-import { Platform, type ViewStyle } from 'react-native';
+import { Platform, type Role, type ViewStyle } from 'react-native';
 
 // Platform choices are made once, at start, from the platform's name; the web
 // build takes the Android variant.
@@ -25,3 +25,20 @@ export function webTouchAction(value: 'none' | 'pan-y'): ViewStyle {
  */
 export const webLayer: ViewStyle =
   Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : {};
+
+/**
+ * A landmark role on the web (react-native-web draws `main` as <main>, `banner`
+ * as <header>, `navigation` as <nav>), where screen readers jump between them;
+ * the phones' readers have no landmarks, and the view stays as it was there.
+ */
+export function webLandmark(role: 'banner' | 'main' | 'navigation'): { role?: Role } {
+  return Platform.OS === 'web' ? { role } : {};
+}
+
+/**
+ * On the web, the browser's keyboard focus ring drawn inside the view instead
+ * of around it: a view that spans the screen from edge to edge would lose the
+ * ring's sides off the screen.
+ */
+export const webFocusRingInside: ViewStyle =
+  Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {};

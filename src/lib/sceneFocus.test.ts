@@ -1,4 +1,4 @@
-import { returnTarget, type FocusNode } from './sceneFocus';
+import { returnTarget, wrapTarget, type FocusNode } from './sceneFocus';
 
 interface Fake extends FocusNode {
   readonly name: string;
@@ -28,5 +28,24 @@ describe('returnTarget', () => {
     ['pushed: a header without title or control', null, false, null, null],
   ])('%s', (_label, last, back, header, want) => {
     expect(returnTarget(scene, last, back, () => header)?.name ?? null).toBe(want);
+  });
+});
+
+describe('wrapTarget', () => {
+  const stops = ['dim layer', 'first row', 'last row'];
+  it.each<[string, string | null, boolean, string | null]>([
+    ['Tab on the last control goes round to the first', 'last row', false, 'dim layer'],
+    ['Shift+Tab on the first goes round to the last', 'dim layer', true, 'last row'],
+    ['Tab in between is the browser’s own', 'first row', false, null],
+    ['Shift+Tab in between is the browser’s own', 'last row', true, null],
+    ['Tab from outside the overlay comes in at the first', 'a row beneath', false, 'dim layer'],
+    ['Shift+Tab from outside comes in at the last', 'a row beneath', true, 'last row'],
+    ['Tab from nowhere comes in at the first', null, false, 'dim layer'],
+  ])('%s', (_label, at, backwards, want) => {
+    expect(wrapTarget(stops, at, backwards)).toBe(want);
+  });
+
+  it('leaves an overlay without controls to the browser', () => {
+    expect(wrapTarget([], 'anything', false)).toBeNull();
   });
 });

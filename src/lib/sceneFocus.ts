@@ -32,11 +32,31 @@ export function returnTarget<T extends FocusNode>(
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]), textarea, [tabindex="0"], [role="button"], [role="link"]';
 
+/** The controls inside `root` that Tab stops at, in document order. */
+function tabStops(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && el.tabIndex >= 0,
+  );
+}
+
 /** The first control inside `root`, in document order. */
 export function firstControl(root: Element): HTMLElement | null {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE))) {
-    if (el.getClientRects().length > 0 && el.tabIndex >= 0) return el;
-  }
+  return tabStops(root)[0] ?? null;
+}
+
+/**
+ * Where Tab (or Shift+Tab) goes from `at` inside an overlay whose controls are
+ * `stops`: round from the last to the first and back; into the overlay from
+ * outside it; null where the browser's own step stays inside.
+ */
+export function wrapTarget<T>(stops: readonly T[], at: T | null, backwards: boolean): T | null {
+  if (stops.length === 0) return null;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const index = at === null ? -1 : stops.indexOf(at);
+  if (index === -1) return backwards ? last : first;
+  if (!backwards && at === last) return first;
+  if (backwards && at === first) return last;
   return null;
 }
 
@@ -129,4 +149,45 @@ export function focusFirstControl(view: unknown): void {
   const node = view as HTMLElement | null;
   if (node?.querySelectorAll == null) return;
   firstControl(node)?.focus({ preventScroll: true });
+}
+
+/**
+ * For an overlay (react-native-web's Modal), as a ref of a view inside it:
+ * keeps Tab and Shift+Tab going round the overlay's controls. The Modal does
+ * that with two empty elements around its content that Tab stops at (role
+ * "none", tabindex 0): a stop a screen reader reads as nothing, and a focusable
+ * element without a role (axe focus-order-semantics). They are taken out of
+ * the tab order, and the overlay's own keydown wraps the focus instead. The
+ * Modal's document focus listener still pulls a focus that lands outside back
+ * in. A no-op on the phones.
+ */
+export function makeOverlayFocus(): (node: unknown) => void {
+  if (!IS_WEB) return () => undefined;
+  let release: (() => void) | null = null;
+  return (node: unknown) => {
+    release?.();
+    release = null;
+    const inner = node as HTMLElement | null;
+    if (inner?.closest == null) return;
+    const overlay = inner.closest<HTMLElement>('[aria-modal="true"]');
+    if (overlay === null) return;
+    // The Modal's tree: bracket, the view holding the overlay, bracket.
+    const holder = overlay.parentElement;
+    for (const bracket of [holder?.previousElementSibling, holder?.nextElementSibling]) {
+      if (bracket?.getAttribute('role') === 'presentation' && bracket.children.length === 0) {
+        bracket.removeAttribute('tabindex');
+        bracket.removeAttribute('role');
+      }
+    }
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.defaultPrevented) return;
+      const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const target = wrapTarget(tabStops(overlay), active, event.shiftKey);
+      if (target === null) return;
+      event.preventDefault();
+      target.focus({ preventScroll: true });
+    };
+    overlay.addEventListener('keydown', onKeyDown);
+    release = () => overlay.removeEventListener('keydown', onKeyDown);
+  };
 }

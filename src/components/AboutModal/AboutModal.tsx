@@ -1,11 +1,12 @@
-import { Component, createRef } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Component } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openWebsite } from '../../lib/links';
-import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import EscapeToClose from '../EscapeToClose';
+import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
 
 export interface AboutModalProps {
@@ -22,7 +23,13 @@ export default class AboutModal extends Component<AboutModalProps> {
   readonly handlePressOverlay: () => void;
   readonly handlePressUrl: () => void;
   readonly handleShow: () => void;
-  private readonly box = createRef<View>();
+  private box: View | null = null;
+  /** Tab goes round the dialog's controls (see makeOverlayFocus). */
+  private readonly holdFocus = makeOverlayFocus();
+  private readonly setBox = (node: View | null) => {
+    this.box = node;
+    this.holdFocus(node);
+  };
 
   constructor(props: AboutModalProps) {
     super(props);
@@ -41,7 +48,7 @@ export default class AboutModal extends Component<AboutModalProps> {
 
   // Once shown, the keyboard's focus starts in the box, not on the dim layer.
   _handleShow(): void {
-    focusFirstControl(this.box.current);
+    focusFirstControl(this.box);
   }
 
   override render() {
@@ -66,20 +73,14 @@ export default class AboutModal extends Component<AboutModalProps> {
             <View />
           </RippleTouchable>
           <View
-            ref={this.box}
+            ref={this.setBox}
             style={styles.box}
             onStartShouldSetResponder={claimTouch}
             testID="about-modal"
           >
             <Text style={styles.title}>About Tessaly</Text>
             <Text style={styles.version}>Version 1.0.0</Text>
-            <Image
-              source={frameworkLogo}
-              style={styles.logo}
-              accessibilityLabel="React Native"
-              accessibilityRole="image"
-              accessible
-            />
+            <Logo source={frameworkLogo} label="React Native" style={styles.logo} />
             <View style={styles.builtBy}>
               <Text style={styles.builtByText}>Built by </Text>
               <Text

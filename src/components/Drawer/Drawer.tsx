@@ -2,7 +2,6 @@ import { Component } from 'react';
 import {
   Animated,
   Dimensions,
-  Image,
   Modal,
   PanResponder,
   StyleSheet,
@@ -17,11 +16,12 @@ import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { makeTouchClaim } from '../../lib/touchClaim';
-import { USE_NATIVE_DRIVER, webTouchAction } from '../../lib/platform';
-import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
+import { USE_NATIVE_DRIVER, webLandmark, webTouchAction } from '../../lib/platform';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Icon, { type IconName } from '../Icon';
+import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
 
 export interface DrawerProps {
@@ -60,7 +60,10 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   private readonly setPanel = (node: View | null) => {
     this.panelNode = node;
     this.claimTouches(node);
+    this.holdFocus(node);
   };
+  /** Tab goes round the drawer's controls (see makeOverlayFocus). */
+  private readonly holdFocus = makeOverlayFocus();
   private readonly panResponder: PanResponderInstance;
   /** Gesture travel at the moment the panel took the touch. */
   private grantDx = 0;
@@ -241,16 +244,11 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
             ref={this.setPanel}
             style={[styles.panel, { width, transform: [{ translateX }] }]}
             testID="drawer-panel"
+            {...webLandmark('navigation')}
             {...this.panResponder.panHandlers}
           >
             <View style={styles.band}>
-              <Image
-                source={tessalyLogo}
-                style={styles.logo}
-                accessibilityLabel="Tessaly"
-                accessibilityRole="image"
-                accessible
-              />
+              <Logo source={tessalyLogo} label="Tessaly" style={styles.logo} />
             </View>
             {this.renderRow('About', 'information-circle', this.handlePressAbout, 'About')}
             {this.renderRow('Contact', 'mail', this.handlePressContact, 'Contact')}

@@ -1,7 +1,8 @@
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { centredHeader } from '../../app/centredHeader';
 import type { ScreenComponent } from '../../app/navTypes';
+import Logo from '../../components/Logo';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { getConfig } from '../../config';
 import { openEmailContact, openPhoneContact } from '../../lib/links';
@@ -15,13 +16,7 @@ const ContactScreen: ScreenComponent = () => {
   const { maker } = getConfig();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Image
-        source={makerLogo}
-        style={styles.logo}
-        accessibilityLabel="Orvanel"
-        accessibilityRole="image"
-        accessible
-      />
+      <Logo source={makerLogo} label="Orvanel" style={styles.logo} />
       <Text style={styles.intro}>{`${maker.introFirst}\n\n${maker.introSecond}`}</Text>
       <View style={styles.panel}>
         <Text style={styles.invitation}>If you are interested in working with us,</Text>
@@ -53,6 +48,7 @@ const ContactScreen: ScreenComponent = () => {
 };
 
 ContactScreen.navigationOptions = centredHeader('Contact');
+ContactScreen.documentTitle = () => 'Contact';
 
 export default ContactScreen;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -158,6 +159,26 @@ describe('the results', () => {
     renderSearch(state({ activeQuery: 'ZZZZ', results: [] }));
     expect(screen.getByText('Stock not found.')).toBeTruthy();
     expect(shownSymbols()).toEqual([]);
+  });
+
+  it('announce "Stock not found." when a search finds nothing, not when it was there already', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // React Native's jest setup makes it a mock already: start from no calls.
+    announce.mockClear();
+    renderSearch(state({ query: 'QQQQZZZZ', activeQuery: 'AA', results: EARLIER }));
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await act(async () => {});
+    expect(screen.getByText('Stock not found.')).toBeTruthy();
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await act(async () => {});
+    screen.unmount();
+    // Opened again on the same results: already on screen, not news.
+    renderSearch(state({ activeQuery: 'QQQQZZZZ', results: [] }));
+    await act(async () => {});
+    expect(announce.mock.calls).toEqual([['Stock not found.', { queue: true }]]);
+    announce.mockRestore();
   });
 
   it('list the entries in their order, each with its name and label', () => {

@@ -1,8 +1,9 @@
 import { Component, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import { LiveRegion } from '../../components/ScreenReader';
 import { getStock } from '../../services/quotes';
 import { addWatchitem } from '../../state/watchlist';
 import { typography } from '../../theme/typography';
@@ -41,16 +42,24 @@ export class SearchResults extends Component<SearchResultsProps> {
 
   override render() {
     const { activeQuery, results } = this.props;
-    if (results.length === 0 && activeQuery !== '') {
-      return <Text style={styles.notFound}>Stock not found.</Text>;
-    }
+    const notFound = results.length === 0 && activeQuery !== '';
+    // The status stays in place, empty, so that "Stock not found." is read out when it comes.
     return (
-      <FlatList
-        data={results}
-        keyExtractor={keyExtractor}
-        renderItem={this.renderItem}
-        keyboardShouldPersistTaps="handled"
-      />
+      <>
+        <LiveRegion
+          text={notFound ? 'Stock not found.' : ''}
+          textStyle={styles.notFound}
+          testID="search-status"
+        />
+        {notFound ? null : (
+          <FlatList
+            data={results}
+            keyExtractor={keyExtractor}
+            renderItem={this.renderItem}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </>
     );
   }
 }

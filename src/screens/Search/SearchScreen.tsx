@@ -18,6 +18,7 @@ const SearchScreen: ScreenComponent = () => (
   </View>
 );
 SearchScreen.navigationOptions = navigationOptions;
+SearchScreen.documentTitle = () => 'Search';
 
 export default SearchScreen;
 

@@ -1,9 +1,10 @@
 import { createElement, memo, type CSSProperties } from 'react';
 
+import { ScreenReaderText } from '../../components/ScreenReader';
 import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { changeColor, isLongPrice, type PriceFiguresProps } from './figureStyle';
+import { changeColor, FIGURE_LABELS, isLongPrice, type PriceFiguresProps } from './figureStyle';
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in
@@ -18,9 +19,11 @@ export const PriceFigures = memo(function PriceFigures({
   percent,
 }: PriceFiguresProps) {
   const tinted = tints(changeColor(change));
+  // Each figure is read after its label, a hidden text before it.
   return createElement(
     'div',
     { style: styles.half },
+    createElement(ScreenReaderText, { text: FIGURE_LABELS.price }),
     createElement(
       'div',
       {
@@ -33,11 +36,13 @@ export const PriceFigures = memo(function PriceFigures({
     createElement(
       'div',
       { style: styles.changes },
+      createElement(ScreenReaderText, { text: FIGURE_LABELS.change }),
       createElement(
         'div',
         { dir: 'auto', 'data-testid': 'summary-change', style: tinted.change },
         change,
       ),
+      createElement(ScreenReaderText, { text: FIGURE_LABELS.percent }),
       createElement(
         'div',
         { dir: 'auto', 'data-testid': 'summary-percent', style: tinted.percent },

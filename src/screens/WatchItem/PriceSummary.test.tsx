@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
@@ -12,6 +12,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 
 const base: PriceSummaryProps = {
   stock: makeStock({ symbol: 'ACME', volume: '16591051', open: '98.5', close: '97' }),
+  activeChartIndex: null,
   activeChartPrice: null,
   activeChartChange: 1.5,
   activeChartPercentChange: '1.53%',
@@ -47,6 +48,72 @@ describe('PriceSummary', () => {
     render(<PriceSummary {...base} />);
     const stats = ['Open', 'High', 'Low', 'Close', 'Volume'].map((l) => textOf(`stat-${l}`));
     expect(stats).toEqual(['98.50', '101.24', '96.00', '97.00', '16,591,051']);
+  });
+
+  it('reads each statistic as one element, its label with its value', () => {
+    render(<PriceSummary {...base} />);
+    const pairs = ['Open', 'High', 'Low', 'Close', 'Volume'].map((label) => {
+      const row = screen.getByTestId(`stat-${label}`).parent!.parent!;
+      expect(row.props.accessible).toBe(true);
+      return within(row)
+        .UNSAFE_getAllByType(Text)
+        .map((t) => t.props.children)
+        .join(' ');
+    });
+    expect(pairs).toEqual([
+      'Open 98.50',
+      'High 101.24',
+      'Low 96.00',
+      'Close 97.00',
+      'Volume 16,591,051',
+    ]);
+  });
+
+  it('labels the price, the change and the percentage', () => {
+    render(<PriceSummary {...base} />);
+    const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+    expect(['summary-price', 'summary-change', 'summary-percent'].map(label)).toEqual([
+      'Price 100.00',
+      'Change 1.50',
+      'Percent change 1.53%',
+    ]);
+  });
+});
+
+describe("the price panel's announcements", () => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    // React Native's jest setup makes it a mock already: start from no calls.
+    announce.mockClear();
+  });
+  afterEach(() => announce.mockRestore());
+
+  const at = (index: number | null, price: number | null, change = 0, percent = '0.00%') => (
+    <PriceSummary
+      {...base}
+      activeChartIndex={index}
+      activeChartPrice={price}
+      activeChartChange={change}
+      activeChartPercentChange={percent}
+    />
+  );
+
+  it('reads out each touched point once, politely, and nothing at rest or on a tick', () => {
+    const { rerender } = render(at(null, null, 1.5, '1.53%'));
+    rerender(at(null, null, 1.7, '1.73%')); // a tick at rest
+    rerender(at(3, 99.5, -0.5, '-0.50%'));
+    rerender(at(3, 99.75, -0.25, '-0.25%')); // the same point, moved by a tick
+    rerender(at(4, 101, 1, '1.00%'));
+    rerender(at(null, null, 1.5, '1.53%')); // the release
+    rerender(at(4, 101, 1, '1.00%')); // the same point touched again
+    expect(announce.mock.calls).toEqual([
+      ['Price 99.50, change -0.50, -0.50%', { queue: true }],
+      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
+      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
+    ]);
   });
 });
 

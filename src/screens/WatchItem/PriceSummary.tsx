@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import { LiveRegion } from '../../components/ScreenReader';
 import { formatFixed2, groupThousands, readDecimal } from '../../lib/numbers';
 import {
   makeActiveChartChange,
@@ -15,10 +16,13 @@ import {
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { Stock } from '../../types';
+import { FIGURE_LABELS } from './figureStyle';
 import { PriceFigures } from './PriceFigures';
 
 export interface PriceSummaryProps {
   stock: Stock | null;
+  /** The touched point of the chart, or null. */
+  activeChartIndex: number | null;
   activeChartPrice: number | null;
   activeChartChange: number;
   activeChartPercentChange: string;
@@ -28,6 +32,7 @@ export interface PriceSummaryProps {
 
 function PriceSummaryView({
   stock,
+  activeChartIndex,
   activeChartPrice,
   activeChartChange,
   activeChartPercentChange,
@@ -35,12 +40,16 @@ function PriceSummaryView({
   minPrice,
 }: PriceSummaryProps) {
   if (stock === null) return <View style={styles.panel} testID="price-summary" />;
+  const price = formatFixed2(activeChartPrice ?? readDecimal(stock.last));
+  const change = formatFixed2(activeChartChange);
   return (
     <View style={styles.panel} testID="price-summary">
-      <PriceFigures
-        price={formatFixed2(activeChartPrice ?? readDecimal(stock.last))}
-        change={formatFixed2(activeChartChange)}
-        percent={activeChartPercentChange}
+      <PriceFigures price={price} change={change} percent={activeChartPercentChange} />
+      <ScrubAnnouncement
+        index={activeChartIndex}
+        text={
+          activeChartPrice === null ? '' : scrubbedFigures(price, change, activeChartPercentChange)
+        }
       />
       <PriceStats
         open={formatFixed2(readDecimal(stock.open))}
@@ -52,6 +61,21 @@ function PriceSummaryView({
     </View>
   );
 }
+
+/** What a screen reader hears of a touched point: the panel's figures with their labels. */
+export function scrubbedFigures(price: string, change: string, percent: string): string {
+  return `${FIGURE_LABELS.price} ${price}, ${FIGURE_LABELS.change.toLowerCase()} ${change}, ${percent}`;
+}
+
+// The touched point's figures, read out as the finger or the keys move it. A
+// tick that moves the price under a finger at rest is not news: only a new
+// point is read, and the ticks never are.
+const ScrubAnnouncement = memo(
+  function ScrubAnnouncement({ text }: { index: number | null; text: string }) {
+    return <LiveRegion text={text} testID="price-announcement" />;
+  },
+  (prev, next) => prev.index === next.index,
+);
 
 // A finger on the chart changes the price, change and percentage twenty-five
 // times a second, and the statistics not at all: each half draws again only
@@ -70,20 +94,19 @@ const PriceStats = memo(function PriceStats(values: {
     ['Close', values.close],
     ['Volume', values.volume],
   ] as const;
+  // One row per statistic, so that a screen reader reads each label with its
+  // value ("Open 1222.21"); the rows line up as a column of labels and a column
+  // of values.
   return (
-    <View style={[styles.half, styles.stats]}>
+    <View style={styles.half}>
       <View>
-        {stats.map(([label]) => (
-          <Text key={label} style={styles.statLabel}>
-            {label}
-          </Text>
-        ))}
-      </View>
-      <View style={styles.statValues}>
         {stats.map(([label, value]) => (
-          <Text key={label} style={styles.statValue} testID={`stat-${label}`}>
-            {value}
-          </Text>
+          <View key={label} style={styles.statRow} accessible>
+            <Text style={styles.statLabel}>{label}</Text>
+            <Text style={styles.statValue} testID={`stat-${label}`}>
+              {value}
+            </Text>
+          </View>
         ))}
       </View>
     </View>
@@ -99,6 +122,7 @@ export const PriceSummary = memo(
 
 export const mapStateToProps = (state: AppState) => ({
   stock: selectCurrentStock(state),
+  activeChartIndex: state.ui.activeChartIndex,
   activeChartPrice: makeActiveChartPrice(state),
   activeChartChange: makeActiveChartChange(state),
   activeChartPercentChange: makeActiveChartPercentChange(state),
@@ -117,8 +141,7 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
   },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stats: { flexDirection: 'row' },
+  statRow: { flexDirection: 'row', justifyContent: 'space-between' },
   statLabel: { ...typography.styleG, color: colors.elephant },
-  statValues: { marginLeft: 12, alignItems: 'flex-end' },
-  statValue: { ...typography.styleH, color: colors.elephant },
+  statValue: { ...typography.styleH, color: colors.elephant, marginLeft: 12 },
 });

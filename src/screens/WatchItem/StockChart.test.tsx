@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { GestureResponderEvent } from 'react-native';
+import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
+import { formatHourMinute } from '../../lib/timeFormat';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../../state/ui';
 import ConnectedStockChart, { describeChart, mapStateToProps, StockChart } from './StockChart';
 import { dailySeries, detailState, makeStock, todaySeries } from '../../../test/stockFixtures';
@@ -22,6 +23,18 @@ const svgTexts = (node: HostNode) =>
     .findAll((n: HostNode) => typeof n.type === 'string' && typeof n.props.content === 'string')
     .map((n: HostNode) => n.props.content as string);
 const touch = (pageX: number) => ({ nativeEvent: { pageX } }) as unknown as GestureResponderEvent;
+
+/** The bare chart on `state`, with its dispatches recorded. */
+function renderChart(state = detailState([acme], setChartDimensions(DIMS))) {
+  const setActive = jest.fn();
+  const props = {
+    ...mapStateToProps(state),
+    setChartDimensions: jest.fn(),
+    setActiveChartIndex: setActive,
+  };
+  renderWithStore(<StockChart {...props} />, state);
+  return { setActive, view: screen.getByTestId('stock-chart') };
+}
 
 describe('StockChart measuring', () => {
   it('stores its size on the first layout only, then draws', async () => {
@@ -77,17 +90,6 @@ describe('StockChart redraw rule', () => {
 describe('StockChart touches', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
-
-  function renderChart(state = detailState([acme], setChartDimensions(DIMS))) {
-    const setActive = jest.fn();
-    const props = {
-      ...mapStateToProps(state),
-      setChartDimensions: jest.fn(),
-      setActiveChartIndex: setActive,
-    };
-    renderWithStore(<StockChart {...props} />, state);
-    return { setActive, view: screen.getByTestId('stock-chart') };
-  }
 
   it('claims a touch only once its size is known', () => {
     expect(renderChart().view.props.onStartShouldSetResponder()).toBe(true);
@@ -170,5 +172,118 @@ describe('describeChart', () => {
     [[], '1W chart, no prices'],
   ])('%j reads %p', (values, text) => {
     expect(describeChart('1W', values)).toBe(text);
+  });
+});
+
+describe('StockChart for screen readers', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  const action = (actionName: string) =>
+    ({ nativeEvent: { actionName } }) as AccessibilityActionEvent;
+
+  it('is adjustable, named by its summary, its value the date and price of the touched point', async () => {
+    const { store } = renderWithStore(
+      <ConnectedStockChart />,
+      detailState([acme], setChartDimensions(DIMS)),
+    );
+    await act(async () => {});
+    const value = () => {
+      const { props } = screen.getByTestId('stock-chart');
+      return [
+        props['aria-valuemin'],
+        props['aria-valuenow'],
+        props['aria-valuemax'],
+        props['aria-valuetext'],
+      ];
+    };
+    const { props } = screen.getByTestId('stock-chart');
+    expect(props.accessibilityRole).toBe('adjustable');
+    expect(props.accessibilityLabel).toBe('1W chart, from 164.05 to 166.20, up 2.15');
+    expect(props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
+    // Nothing touched: the last price, which the panel shows then.
+    expect(value()).toEqual([0, 6, 6, 'Apr 3, 166.20']);
+    act(() => {
+      store.dispatch(setActiveChartIndex(1));
+    });
+    expect(value()).toEqual([0, 1, 6, 'Mar 29, 165.00']);
+    act(() => {
+      store.dispatch(setChartTimespan('1D'));
+    });
+    // Today's three prices, of 109 slots: the value stays on a priced one.
+    const time = formatHourMinute(new Date(2024, 2, 28, 9, 35));
+    expect(value()).toEqual([0, 1, 2, `${time}, 11.00`]);
+  });
+
+  const renderAt = (index: number | null) =>
+    renderChart(detailState([acme], setChartDimensions(DIMS), setActiveChartIndex(index)));
+
+  it.each<[string, number | null, string, number[][]]>([
+    ['increment from no point stays on the last price', null, 'increment', [[6]]],
+    ['decrement from no point', null, 'decrement', [[5]]],
+    ['increment', 2, 'increment', [[3]]],
+    ['decrement', 2, 'decrement', [[1]]],
+    ['decrement on the first point', 0, 'decrement', [[0]]],
+    ['increment on the last point', 6, 'increment', [[6]]],
+    ['any other action', 2, 'activate', []],
+  ])('%s (from %p): %s passes %j', (_, from, name, calls) => {
+    const { setActive, view } = renderAt(from);
+    view.props.onAccessibilityAction(action(name));
+    expect(setActive.mock.calls).toEqual(calls);
+  });
+
+  it('moves through the throttle of the finger, and its escape lets go at once', () => {
+    const { setActive, view } = renderAt(3);
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    view.props.onResponderGrant(touch(50)); // t 0: passed
+    wait(10);
+    view.props.onAccessibilityAction(action('increment')); // t 10: dropped
+    wait(30);
+    view.props.onAccessibilityAction(action('decrement')); // t 40: passed, from point 3
+    view.props.onAccessibilityEscape();
+    expect(setActive.mock.calls).toEqual([[0], [2], [null]]);
+  });
+
+  it('does nothing before the chart knows its size', () => {
+    const { setActive, view } = renderChart(detailState([acme]));
+    view.props.onAccessibilityAction(action('increment'));
+    expect(setActive).not.toHaveBeenCalled();
+  });
+
+  it('leaves no point chosen for the next stock when it goes away', async () => {
+    const { store, unmount } = renderWithStore(
+      <ConnectedStockChart />,
+      detailState([acme], setChartDimensions(DIMS)),
+    );
+    await act(async () => {});
+    act(() => {
+      store.dispatch(setActiveChartIndex(4));
+    });
+    unmount();
+    expect(store.getState().ui.activeChartIndex).toBeNull();
+  });
+
+  it('a moving point redraws the marker and the value, never the grid and line', async () => {
+    const { store } = renderWithStore(
+      <ConnectedStockChart />,
+      detailState([acme], setChartDimensions(DIMS)),
+    );
+    await act(async () => {});
+    const grid = jest.spyOn(StockChart.prototype, 'generateTicksY');
+    for (const index of [1, 2, 3, null]) {
+      act(() => {
+        store.dispatch(setActiveChartIndex(index));
+      });
+    }
+    expect(screen.getByTestId('stock-chart').props['aria-valuenow']).toBe(6);
+    expect(grid).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setChartTimespan('1M'));
+    });
+    expect(grid).toHaveBeenCalledTimes(1);
+    grid.mockRestore();
   });
 });

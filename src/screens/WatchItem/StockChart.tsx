@@ -1,19 +1,30 @@
 import type { DebouncedFunc } from 'lodash';
 import throttle from 'lodash/throttle';
-import { Component } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Component, type KeyboardEvent, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { connect } from 'react-redux';
+import { lruMemoize } from 'reselect';
 
 import type { AppState } from '../../app/rootReducer';
 import {
   calculateNearestIndex,
   horizontalTicks,
+  keyStep,
   LABEL_FONT_SIZE,
+  steppedIndex,
   verticalTicks,
+  type ChartStep,
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
-import { webLayer, webTouchAction } from '../../lib/platform';
+import { IS_WEB, webFocusRingInside, webLayer, webTouchAction } from '../../lib/platform';
+import { markerLabel } from '../../lib/timeFormat';
 import { makeTouchClaim } from '../../lib/touchClaim';
 import {
   makeChartData,
@@ -47,6 +58,8 @@ export interface StockChartProps {
   scale: ChartScale | null;
   lineGenerator: ChartLineGenerator | null;
   timespan: TimespanKey;
+  /** The touched point: the chart's value for screen readers, and where keys move on from. */
+  activeChartIndex: number | null;
   setChartDimensions: (dimensions: ChartDimensions) => void;
   setActiveChartIndex: (index: number | null) => void;
 }
@@ -61,14 +74,44 @@ export function describeChart(timespan: TimespanKey, values: readonly number[]):
   return `${timespan} chart, from ${formatFixed2(first)} to ${formatFixed2(last)}, ${move}`;
 }
 
+/**
+ * The chart's value for a screen reader: the touched point's date (or time, on
+ * "1D") and price; with no point touched, the last price's, which the panel
+ * shows then.
+ */
+export function describePoint(
+  timespan: TimespanKey,
+  dates: readonly Date[],
+  values: readonly number[],
+  index: number | null,
+): string {
+  if (values.length === 0) return 'no prices';
+  const at = Math.min(index ?? values.length - 1, values.length - 1);
+  return `${markerLabel(timespan, dates[at])}, ${formatFixed2(values[at])}`;
+}
+
+// A screen reader's swipe up or down on the chart (the phones).
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
 export class StockChart extends Component<StockChartProps> {
   readonly throttledSetActiveChartIndex: DebouncedFunc<(index: number) => void>;
   readonly handleLayout: (event: LayoutChangeEvent) => void;
   readonly handleShouldSetResponder: () => boolean;
   readonly handleTouchMove: (event: GestureResponderEvent) => void;
   readonly handleTouchRelease: () => void;
+  readonly handleKeyDown: (event: KeyboardEvent) => void;
+  readonly handleBlur: () => void;
+  readonly handleAccessibilityAction: (event: AccessibilityActionEvent) => void;
   /** On the web, the chart's finger drags are its own (see makeTouchClaim). */
   private readonly claimTouches = makeTouchClaim();
+  /**
+   * The grid and the line, made again only when what they draw changes: a
+   * moving marker changes the chart's value for screen readers on every step,
+   * and must not redraw the whole chart with it. bench:web, "Scrub 1Y, touch"
+   * at 4x, 10 runs each: frames painted 99.6 % with this and 94.6 % without,
+   * move → marker painted p90 55.9 ms against 73.7 ms.
+   */
+  private readonly drawing = lruMemoize(this.renderDrawing.bind(this), { maxSize: 1 });
 
   constructor(props: StockChartProps) {
     super(props);
@@ -82,6 +125,9 @@ export class StockChart extends Component<StockChartProps> {
     this.handleShouldSetResponder = this._handleShouldSetResponder.bind(this);
     this.handleTouchMove = this._handleTouchMove.bind(this);
     this.handleTouchRelease = this._handleTouchRelease.bind(this);
+    this.handleKeyDown = this._handleKeyDown.bind(this);
+    this.handleBlur = this._handleBlur.bind(this);
+    this.handleAccessibilityAction = this._handleAccessibilityAction.bind(this);
   }
 
   // While another screen is on top the inputs empty out; keep the last picture.
@@ -91,6 +137,8 @@ export class StockChart extends Component<StockChartProps> {
 
   override componentWillUnmount(): void {
     this.throttledSetActiveChartIndex.cancel();
+    // A screen reader can leave a point chosen; it must not carry over to the next stock.
+    if (this.props.activeChartIndex !== null) this.props.setActiveChartIndex(null);
   }
 
   _handleLayout(event: LayoutChangeEvent): void {
@@ -113,6 +161,47 @@ export class StockChart extends Component<StockChartProps> {
 
   _handleTouchRelease(): void {
     this.props.setActiveChartIndex(null);
+  }
+
+  /**
+   * Keys and a screen reader's actions move the marker as a finger does: the
+   * index goes to the store through the same throttle, and the panel follows.
+   * Nothing happens before the chart knows its size, as for touches.
+   */
+  _step(step: ChartStep): boolean {
+    const { dimensions, values, activeChartIndex } = this.props;
+    if (dimensions === null) return false;
+    const index = steppedIndex(step, activeChartIndex, values.length - 1);
+    if (index === null) return false;
+    this.throttledSetActiveChartIndex(index);
+    return true;
+  }
+
+  // Escape takes the marker away as a release does; without a marker it is
+  // left to whatever else listens for it.
+  _handleKeyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Escape') {
+      if (this.props.activeChartIndex === null) return;
+      this.handleTouchRelease();
+    } else {
+      const step = keyStep(event.key);
+      if (step === null || !this._step(step)) return;
+    }
+    // The page must not scroll on the arrows, Home, End and the page keys.
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  // Tabbing away lets go of the point, as lifting the finger does.
+  _handleBlur(): void {
+    if (this.props.activeChartIndex !== null) this.handleTouchRelease();
+  }
+
+  _handleAccessibilityAction(event: AccessibilityActionEvent): void {
+    const { actionName } = event.nativeEvent;
+    if (actionName === 'increment') this._step('next');
+    else if (actionName === 'decrement') this._step('previous');
   }
 
   generateTicksY(dimensions: ChartDimensions) {
@@ -164,17 +253,67 @@ export class StockChart extends Component<StockChartProps> {
     );
   }
 
+  renderDrawing(
+    dimensions: ChartDimensions | null,
+    lineGenerator: ChartLineGenerator | null,
+    data: readonly ChartPoint[],
+    values: readonly number[],
+    // The grid reads these two through the props; here they only key the cache.
+    _domainY: ChartDomain,
+    _timespan: TimespanKey,
+  ): ReactElement | null {
+    if (dimensions === null || lineGenerator === null) return null;
+    return (
+      <>
+        <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
+          <G fill="none">
+            {values.length > 0 && this.generateTicksY(dimensions)}
+            {values.length > 0 && this.generateTicksX(dimensions)}
+            <Path
+              testID="chart-line"
+              d={lineGenerator(data) ?? ''}
+              stroke={colors.sky}
+              strokeWidth={2}
+              fill="none"
+            />
+          </G>
+        </Svg>
+        {/* The marker on a canvas of its own, laid exactly over the chart's: a
+            move of the finger redraws the marker alone, never the grid and line. */}
+        <View style={styles.overlay} pointerEvents="none">
+          <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
+            <ConnectedChartTouchIndicator />
+          </Svg>
+        </View>
+      </>
+    );
+  }
+
   override render() {
-    const { dimensions, lineGenerator, data, values, timespan } = this.props;
-    const ready = dimensions !== null && lineGenerator !== null;
+    const { dimensions, lineGenerator, data, values, domainY, timespan, activeChartIndex } =
+      this.props;
+    const cap = values.length - 1;
+    // A slider for screen readers (react-native-web: role "slider" with its
+    // aria values), the points its steps, read as "date, price"; a stop of
+    // its own in the Tab order on the web, after the timespans.
     return (
       <View
         ref={this.claimTouches}
         style={styles.chart}
         testID="stock-chart"
         accessible
-        accessibilityRole="image"
+        focusable
+        accessibilityRole="adjustable"
         accessibilityLabel={describeChart(timespan, values)}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(cap, 0)}
+        aria-valuenow={Math.max(Math.min(activeChartIndex ?? cap, cap), 0)}
+        aria-valuetext={describePoint(timespan, this.props.dates, values, activeChartIndex)}
+        accessibilityActions={ADJUST_ACTIONS}
+        onAccessibilityAction={this.handleAccessibilityAction}
+        onAccessibilityEscape={this.handleTouchRelease}
+        onBlur={this.handleBlur}
+        {...(IS_WEB ? { onKeyDown: this.handleKeyDown } : null)}
         onLayout={this.handleLayout}
         onStartShouldSetResponder={this.handleShouldSetResponder}
         onMoveShouldSetResponder={this.handleShouldSetResponder}
@@ -183,30 +322,7 @@ export class StockChart extends Component<StockChartProps> {
         onResponderRelease={this.handleTouchRelease}
         onResponderTerminate={this.handleTouchRelease}
       >
-        {ready && (
-          <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
-            <G fill="none">
-              {values.length > 0 && this.generateTicksY(dimensions)}
-              {values.length > 0 && this.generateTicksX(dimensions)}
-              <Path
-                testID="chart-line"
-                d={lineGenerator(data) ?? ''}
-                stroke={colors.sky}
-                strokeWidth={2}
-                fill="none"
-              />
-            </G>
-          </Svg>
-        )}
-        {ready && (
-          // The marker on a canvas of its own, laid exactly over the chart's: a
-          // move of the finger redraws the marker alone, never the grid and line.
-          <View style={styles.overlay} pointerEvents="none">
-            <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
-              <ConnectedChartTouchIndicator />
-            </Svg>
-          </View>
-        )}
+        {this.drawing(dimensions, lineGenerator, data, values, domainY, timespan)}
       </View>
     );
   }
@@ -222,6 +338,7 @@ export const mapStateToProps = (state: AppState) => ({
   scale: makeChartScale(state),
   lineGenerator: makeChartLineGenerator(state),
   timespan: state.ui.chartTimespan,
+  activeChartIndex: state.ui.activeChartIndex,
 });
 
 const mapDispatchToProps = { setChartDimensions, setActiveChartIndex };
@@ -230,8 +347,15 @@ export default connect(mapStateToProps, mapDispatchToProps)(StockChart);
 
 const styles = StyleSheet.create({
   // A mouse drag must scrub, not select the labels (the browser would end the
-  // touch); a finger's drag is the chart's, not the browser's.
-  chart: { flex: 1, alignSelf: 'stretch', userSelect: 'none', ...webTouchAction('none') },
+  // touch); a finger's drag is the chart's, not the browser's. The browser's
+  // focus ring is drawn inside the chart, which spans the screen edge to edge.
+  chart: {
+    flex: 1,
+    alignSelf: 'stretch',
+    userSelect: 'none',
+    ...webTouchAction('none'),
+    ...webFocusRingInside,
+  },
   // The chart's view takes the touches; the drawings need no hit-testing, which
   // for a long stroked line costs the browser dearly on every mouse move.
   canvas: { pointerEvents: 'none' },

@@ -11,8 +11,12 @@ export default function WatchItemBody() {
   return (
     <View style={styles.screen}>
       <ConnectedPriceSummary />
-      <ConnectedStockChart />
-      <ConnectedTimespanSelector />
+      {/* The timespans come before the chart they choose for the keyboard and
+          screen readers, and are drawn below it. */}
+      <View style={styles.chartArea}>
+        <ConnectedTimespanSelector />
+        <ConnectedStockChart />
+      </View>
       <ConnectedAsOfTime />
     </View>
   );
@@ -20,4 +24,5 @@ export default function WatchItemBody() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  chartArea: { flex: 1, flexDirection: 'column-reverse' },
 });

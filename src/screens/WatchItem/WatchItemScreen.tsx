@@ -28,6 +28,8 @@ const WatchItemScreen: ScreenComponent = () => (
 
 WatchItemScreen.navigationOptions = (navigation: NavigationHandle): HeaderOptions =>
   centredHeader(String(navigation.state.params?.name ?? ''));
+WatchItemScreen.documentTitle = (navigation: NavigationHandle) =>
+  String(navigation.state.params?.symbol ?? '');
 
 export default WatchItemScreen;
 

@@ -6,6 +6,13 @@ export interface PriceFiguresProps {
   percent: string;
 }
 
+/** What a screen reader calls each figure. */
+export const FIGURE_LABELS: Readonly<Record<keyof PriceFiguresProps, string>> = {
+  price: 'Price',
+  change: 'Change',
+  percent: 'Percent change',
+};
+
 /** Falling: cherry; rising: grass; exactly "0.00": night. */
 export function changeColor(changeText: string): string {
   if (changeText.startsWith('-')) return colors.cherry;

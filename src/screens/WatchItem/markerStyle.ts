@@ -9,13 +9,3 @@ export const labelStyle = {
   stroke: colors.elephant,
   fill: 'none',
 } as const;
-
-export interface MarkerDrawingProps {
-  x: number;
-  /** The baseline of the label. */
-  labelTop: number;
-  label: string;
-  y1: number;
-  y2: number;
-  lineColor: string;
-}

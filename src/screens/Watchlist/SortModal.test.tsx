@@ -2,8 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import { setSortVisible } from '../../state/ui';
+import { setSortProperty, setSortVisible } from '../../state/ui';
+import type { SortProperty } from '../../types';
 import BoundSortModal from './SortModal';
+import BoundStockList from './StockList';
+import { loadedState, stockRecord } from './testStocks';
 
 async function renderOpenSheet() {
   const result = renderWithStore(<BoundSortModal />);
@@ -37,7 +40,7 @@ describe('the sort sheet', () => {
     expect(marks()).toEqual({ down: ['Symbol'], up: [], check: ['Symbol'] });
     expect(screen.getByTestId('sort-row-Symbol')).toHaveProp(
       'accessibilityLabel',
-      'Sort by Symbol, descending, selected',
+      'Sort by Symbol, A to Z',
     );
 
     fireEvent.press(screen.getByTestId('sort-row-Symbol'));
@@ -49,7 +52,7 @@ describe('the sort sheet', () => {
     fireEvent.press(screen.getByTestId('sort-row-Gain'));
     expect(marks()).toEqual({ down: ['Gain'], up: [], check: ['Gain'] });
     expect(store.getState().ui.sort).toEqual({ property: 'Gain', direction: 'DESC' });
-    expect(screen.getByLabelText('Sort by Gain, descending, selected')).toBeTruthy();
+    expect(screen.getByLabelText('Sort by Gain, largest gain first')).toBeTruthy();
     expect(screen.getByTestId('sort-row-Gain')).toHaveProp('accessibilityState', {
       selected: true,
     });
@@ -75,5 +78,51 @@ describe('the sort sheet', () => {
       screen.UNSAFE_getByType(Modal).props.onRequestClose();
     });
     expect(store.getState().ui.sortModalVisible).toBe(false);
+  });
+});
+
+describe("the chosen sort option's name", () => {
+  // Two stocks that every sort puts in one order or the other: ABC is first by
+  // symbol, has the smaller gain and the higher price.
+  const stocks = [
+    stockRecord('XYZ', 'Xyz', '10.00', '+5.00%'),
+    stockRecord('ABC', 'Abc', '20.00', '-1.00%'),
+  ];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // Taps from the start (Symbol, DESC) that reach each order; what the name
+  // says is checked against the order the list beside the sheet then shows.
+  it.each<[string, string, SortProperty[], string[]]>([
+    ['the start', 'Sort by Symbol, A to Z', [], ['ABC', 'XYZ']],
+    ['Symbol tapped', 'Sort by Symbol, Z to A', ['Symbol'], ['XYZ', 'ABC']],
+    ['Gain tapped', 'Sort by Gain, largest gain first', ['Gain'], ['XYZ', 'ABC']],
+    ['Gain tapped twice', 'Sort by Gain, smallest gain first', ['Gain', 'Gain'], ['ABC', 'XYZ']],
+    ['Price tapped', 'Sort by Price, highest price first', ['Price'], ['ABC', 'XYZ']],
+    ['Price tapped twice', 'Sort by Price, lowest price first', ['Price', 'Price'], ['XYZ', 'ABC']],
+  ])('after %s reads %p, and the list shows that order', async (_, name, taps, order) => {
+    const { store } = renderWithStore(
+      <>
+        <BoundStockList />
+        <BoundSortModal />
+      </>,
+      loadedState(stocks, ['XYZ', 'ABC']),
+    );
+    await act(async () => {});
+    act(() => {
+      store.dispatch(setSortVisible(true));
+      for (const property of taps) store.dispatch(setSortProperty(property));
+    });
+    await act(async () => {});
+    const chosen = store.getState().ui.sort.property;
+    expect(screen.getByTestId(`sort-row-${chosen}`)).toHaveProp('accessibilityLabel', name);
+    const shown = screen
+      .queryAllByTestId(/^watchlist-row-/)
+      .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
+    expect(shown).toEqual(order);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -6,13 +6,24 @@ import type { AppState } from '../../app/rootReducer';
 import EscapeToClose from '../../components/EscapeToClose';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
-import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { SortDirection, SortProperty } from '../../types';
 
 export const SORT_PROPERTIES: readonly SortProperty[] = ['Symbol', 'Gain', 'Price'];
+
+/**
+ * Each order in the words of what the list then shows. The same arrow stands
+ * for different orders: "DESC" puts symbols A to Z but the largest numbers first.
+ */
+export const ORDER_NAMES: Readonly<Record<SortProperty, Readonly<Record<SortDirection, string>>>> =
+  {
+    Symbol: { DESC: 'A to Z', ASC: 'Z to A' },
+    Gain: { DESC: 'largest gain first', ASC: 'smallest gain first' },
+    Price: { DESC: 'highest price first', ASC: 'lowest price first' },
+  };
 
 export interface SortModalProps {
   direction: SortDirection;
@@ -31,9 +42,8 @@ interface SortRowProps {
 
 function SortRow({ label, selected, direction, onPress }: SortRowProps) {
   const arrow = direction === 'DESC' ? 'arrow-down' : 'arrow-up';
-  const a11y = selected
-    ? `Sort by ${label}, ${direction === 'DESC' ? 'descending' : 'ascending'}, selected`
-    : `Sort by ${label}`;
+  // The chosen row's state ("selected", or a pressed toggle on the web) is read with it.
+  const a11y = selected ? `Sort by ${label}, ${ORDER_NAMES[label][direction]}` : `Sort by ${label}`;
   return (
     <RippleTouchable
       onPress={() => onPress(label)}
@@ -74,6 +84,15 @@ export function SortModal({
   const close = useCallback(() => setVisible(false), [setVisible]);
   const sheet = useRef<View>(null);
   const focusSheet = useCallback(() => focusFirstControl(sheet.current), []);
+  // Tab goes round the sheet's controls (see makeOverlayFocus).
+  const [holdFocus] = useState(makeOverlayFocus);
+  const setSheet = useCallback(
+    (node: View | null) => {
+      sheet.current = node;
+      holdFocus(node);
+    },
+    [holdFocus],
+  );
   return (
     <Modal
       transparent
@@ -94,7 +113,7 @@ export function SortModal({
         >
           <View style={styles.fill} />
         </RippleTouchable>
-        <View ref={sheet} style={styles.sheet} testID="sort-modal">
+        <View ref={setSheet} style={styles.sheet} testID="sort-modal">
           <Text style={styles.title}>Sort by...</Text>
           {SORT_PROPERTIES.map((label) => (
             <SortRow

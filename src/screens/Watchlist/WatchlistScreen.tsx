@@ -68,6 +68,7 @@ export default function WatchlistScreen(_props: Partial<ScreenProps>) {
 }
 
 WatchlistScreen.navigationOptions = watchlistHeaderOptions;
+WatchlistScreen.documentTitle = () => WATCHLIST_TITLE;
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
