@@ -13,7 +13,7 @@ import type { Dispatch } from 'redux';
 
 import { USE_NATIVE_DRIVER } from '../lib/platform';
 import { useSceneFocus } from '../lib/sceneFocus';
-import ContactScreen from '../screens/Contact/ContactScreen';
+import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';

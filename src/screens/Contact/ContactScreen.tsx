@@ -1,6 +1,5 @@
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { centredHeader } from '../../app/centredHeader';
 import type { ScreenComponent } from '../../app/navTypes';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { getConfig } from '../../config';
@@ -51,8 +50,6 @@ const ContactScreen: ScreenComponent = () => {
     </ScrollView>
   );
 };
-
-ContactScreen.navigationOptions = centredHeader('Contact');
 
 export default ContactScreen;
 

@@ -1,0 +1,18 @@
+// Expo's side effects: among them the loader of the web build's chunks.
+import 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { APP_NAME } from './appName';
+
+/**
+ * Registers the root and runs it in the page's #root. The web build renders
+ * the first frame into index.html (scripts/prerender.ts, through this same
+ * registration): when it is there, React takes it over (hydrates) instead of
+ * drawing anew.
+ */
+export function startApp(App: ComponentType): void {
+  AppRegistry.registerComponent(APP_NAME, () => App);
+  const rootTag = document.getElementById('root');
+  AppRegistry.runApplication(APP_NAME, { rootTag, hydrate: rootTag?.hasChildNodes() === true });
+}
