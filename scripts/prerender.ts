@@ -135,6 +135,7 @@ export function fontsHead(outDir: string): string {
 }
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const FIRST_PAINT_WAIT_MS = 1000;
 
 /**
  * The page's scripts, fetched at once (preloads in the head, at the low
@@ -144,8 +145,9 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * paint, and the prerendered frame waits for the whole bundle to evaluate: at
  * 4x CPU half a second of blank page (and Lighthouse's simulation then takes
  * the bundle for part of the largest paint). Inserted with `async = false`
- * they keep their order. Where the browser does not report paints, or the
- * page is hidden and paints nothing, they run after the next frame, or at once.
+ * they keep their order. Where the browser does not report paints they run
+ * after the next frame; on a hidden page, which paints nothing, at once; and
+ * at the latest after FIRST_PAINT_WAIT_MS, should no text be painted at all.
  */
 export function deferScriptsPastFirstPaint(page: string): string {
   const sources = [...page.matchAll(SCRIPT_TAG)].map((m) => m[1]);
@@ -160,7 +162,8 @@ if(document.visibilityState==="hidden")return run();
 var P=window.PerformanceObserver;
 if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){
 new P(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(run,0)}}).observe({type:"paint",buffered:true});
-document.addEventListener("visibilitychange",run,{once:true})
+document.addEventListener("visibilitychange",run,{once:true});
+setTimeout(run,${FIRST_PAINT_WAIT_MS})
 }else requestAnimationFrame(function(){setTimeout(run,0)})
 })()</script>`;
   return page
