@@ -4,6 +4,7 @@
 // HTML; the page's start then hydrates it (src/app/startApp.web.ts).
 // `npm run build:web` runs it after Expo's export; so do the test and bench
 // builds, which run that script.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -90,11 +91,14 @@ export async function renderFirstFrame(): Promise<{ html: string; css: string }>
   try {
     const file = join(dir, 'firstFrame.js');
     await bundleFirstFrame(file);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { renderFirstFrame: render } = require(file) as {
-      renderFirstFrame(): { html: string; css: string };
-    };
-    return render();
+    // In a Node of its own: the bundle's globals (React, the style sheet) stay
+    // out of this process, and a test runner does not transform it again.
+    const script = `process.stdout.write(JSON.stringify(require(${JSON.stringify(file)}).renderFirstFrame()))`;
+    const out = execFileSync(process.execPath, ['-e', script], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return JSON.parse(out) as { html: string; css: string };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
