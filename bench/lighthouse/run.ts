@@ -5,14 +5,15 @@
 // few times, each in a fresh Chromium. Progress goes to stderr, the table to
 // stdout, the table and each run's report to bench-artifacts/lighthouse/.
 // It exits non-zero only when it could not measure, never because of a figure.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/harness';
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { startRelay, type Relay } from '../../relay/relay';
+import { git, loadAverage, runMain } from '../runner';
 import { buildWebApp } from '../web/build';
 import { startBenchServer, type BenchServer } from '../web/server';
 import { renderTable, runFigures, type LighthouseResult, type RunFigures } from './summary';
@@ -33,10 +34,7 @@ const USAGE = `npm run bench:lighthouse -- [--runs N] [--checkout DIR]
 const log = (line: string): void => {
   process.stderr.write(`${line}\n`);
 };
-const load = (): string =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
+const load = loadAverage;
 
 interface Options {
   readonly runs: number;
@@ -65,14 +63,6 @@ function parseOptions(argv: readonly string[]): Options {
     }
   }
   return { runs, checkout };
-}
-
-function git(root: string, args: string[]): string {
-  try {
-    return execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
-  } catch {
-    return '?';
-  }
 }
 
 /** One Lighthouse run in a fresh Chromium; its report lands at `base`.report.{json,html}. */
@@ -170,7 +160,7 @@ async function main(): Promise<number> {
       );
     }
 
-    const commit = git(options.checkout, ['rev-parse', '--short', 'HEAD']);
+    const commit = git(options.checkout, ['rev-parse', '--short', 'HEAD']) || '?';
     const dirty = git(options.checkout, ['status', '--porcelain']) !== '';
     const header =
       `Lighthouse ${version}, ${new Date().toISOString()}, commit ${commit}${dirty ? ' (with uncommitted changes)' : ''}: ` +
@@ -200,10 +190,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    log(`the benchmark broke: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    process.exit(1);
-  },
-);
+runMain(main, log);

@@ -6,7 +6,7 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { MARKET_BASE_URL } from '../harness';
 import { openDrawer, expectDrawerOpen } from './gestures';
-import { DEFAULT_SYMBOLS, nameOf, waitForRows } from './app';
+import { DEFAULT_SYMBOLS, nameOf, offlineFor, waitForRows } from './app';
 
 // ---------------------------------------------------------------------------
 // Helpers
@@ -412,23 +412,16 @@ for (const { what, chunks, open, drawn } of LATE_OPENINGS) {
     shot,
   }) => {
     test.setTimeout(60_000);
-    let offline = true;
-    let attempts = 0;
-    for (const chunk of chunks) {
-      await page.route(chunkUrl(chunk), (route) => {
-        attempts += 1;
-        return offline ? route.abort('internetdisconnected') : route.fallback();
-      });
-    }
+    const network = await offlineFor(page, chunks.map(chunkUrl));
     await page.goto('/');
     await waitForRows(page, DEFAULT_SYMBOLS.length);
     await open(page);
-    const before = attempts;
+    const before = network.attempts();
     await expect
-      .poll(() => attempts, { message: 'trying again', timeout: 10_000 })
+      .poll(network.attempts, { message: 'trying again', timeout: 10_000 })
       .toBeGreaterThan(before + 1);
     await shot(`${what} waiting for its code`);
-    offline = false;
+    network.goOnline();
     await drawn(page);
     await shot(`${what} once its code came`);
   });
