@@ -11,7 +11,13 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { fallbackFacesCss, fontFaceCss, FONT_STYLE_ID, WEB_FONTS } from '../src/assets/fonts/faces';
+import {
+  fallbackFacesCss,
+  fontFaceCss,
+  FONT_STYLE_ID,
+  pageFontCss,
+  WEB_FONTS,
+} from '../src/assets/fonts/faces';
 
 const ROOT = resolve(__dirname, '..');
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -134,7 +140,7 @@ export function fontsHead(outDir: string): string {
       preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
     }
   }
-  faces.push(fallbackFacesCss());
+  faces.push(fallbackFacesCss(), pageFontCss());
   return `${preloads.join('')}<style id="${FONT_STYLE_ID}">${faces.join('\n')}</style>`;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { fallbackFacesCss, FONT_STYLE_ID } from '../assets/fonts/faces';
+import { fallbackFacesCss, FONT_STYLE_ID, pageFontCss } from '../assets/fonts/faces';
 
 /**
  * Pages the web build makes declare the fonts in their HTML (scripts/prerender.ts);
@@ -11,7 +11,7 @@ function declareFontsIfMissing(): void {
   if (document.getElementById(FONT_STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = FONT_STYLE_ID;
-  style.textContent = fallbackFacesCss();
+  style.textContent = `${fallbackFacesCss()}\n${pageFontCss()}`;
   document.head.appendChild(style);
   void import('./runtimeFonts')
     .then(({ loadFontsAtRunTime }) => loadFontsAtRunTime())

@@ -1,4 +1,4 @@
-import { fallbackFamily } from '../assets/fonts/faces';
+import { webFontStack } from '../assets/fonts/faces';
 
 /**
  * The web draws before its fonts arrive: until then, and for characters the
@@ -7,5 +7,5 @@ import { fallbackFamily } from '../assets/fonts/faces';
  * browser's default serif.
  */
 export function fontStack(family: string): string {
-  return `${family}, ${fallbackFamily(family)}, sans-serif`;
+  return webFontStack(family);
 }

@@ -38,6 +38,16 @@ export function fallbackFamily(family: string): string {
   return `${family}-Fallback`;
 }
 
+/** The web's font-family for a family: it, its fallback face, then any sans-serif. */
+export function webFontStack(family: string): string {
+  return `${family}, ${fallbackFamily(family)}, sans-serif`;
+}
+
+/** The page's own text (what it says without scripts) in the app's regular stack, not the browser's serif. */
+export function pageFontCss(): string {
+  return `body{font-family:${webFontStack('Roboto-Regular')}}`;
+}
+
 const percent = (x: number): string => `${(x * 100).toFixed(2)}%`;
 
 /** One face of a family, fetched from (or inlined at) `src`. */
