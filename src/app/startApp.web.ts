@@ -1,6 +1,6 @@
 // Expo's side effects: among them the loader of the web build's chunks.
 import 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_NAME } from './appName';
@@ -9,10 +9,14 @@ import { APP_NAME } from './appName';
  * Registers the root and runs it in the page's #root. The web build renders
  * the first frame into index.html (scripts/prerender.ts, through this same
  * registration): when it is there, React takes it over (hydrates) instead of
- * drawing anew.
+ * drawing anew. Started as a transition, React's hydration yields to the
+ * browser every few milliseconds instead of holding the thread for all of it
+ * (Lighthouse, mobile: a 164 ms task of the total blocking time).
  */
 export function startApp(App: ComponentType): void {
   AppRegistry.registerComponent(APP_NAME, () => App);
   const rootTag = document.getElementById('root');
-  AppRegistry.runApplication(APP_NAME, { rootTag, hydrate: rootTag?.hasChildNodes() === true });
+  startTransition(() => {
+    AppRegistry.runApplication(APP_NAME, { rootTag, hydrate: rootTag?.hasChildNodes() === true });
+  });
 }
