@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { outputDir } from './build-web';
-import { deferScriptsPastFirstPaint, fontsHead, renderFirstFrame } from './prerender';
+import { fontsHead, renderFirstFrame } from './prerender';
 
 describe('renderFirstFrame', () => {
   it('renders the watchlist header, the empty list and "Loading...", with the style sheet they use', async () => {
@@ -18,34 +18,6 @@ describe('renderFirstFrame', () => {
     const missing = [...classes].filter((c) => !css.includes(`.${c}{`));
     expect(missing).toEqual([]);
   }, 60_000);
-});
-
-describe('deferScriptsPastFirstPaint', () => {
-  const page = [
-    '<html><head><title>T</title></head><body><div id="root"></div>',
-    '<script src="/a.js" defer></script><script src="/b.js" defer></script>',
-    '</body></html>',
-  ].join('');
-
-  it('preloads the scripts in the head and runs them, in their order, from a loader at the end', () => {
-    const out = deferScriptsPastFirstPaint(page);
-    expect(out).not.toContain('defer');
-    const head = out.slice(0, out.indexOf('</head>'));
-    expect(head).toContain(
-      '<link rel="preload" href="/a.js" as="script" fetchpriority="low"><link rel="preload" href="/b.js" as="script" fetchpriority="low">',
-    );
-    const body = out.slice(out.indexOf('<body>'));
-    expect(body).toMatch(
-      /^<body><div id="root"><\/div><script>\(function\(\)\{[\s\S]*\}\)\(\)<\/script><\/body>/,
-    );
-    expect(body).toContain('["/a.js","/b.js"]');
-  });
-
-  it('refuses a page without scripts: a build it does not understand', () => {
-    expect(() => deferScriptsPastFirstPaint('<html><head></head><body></body></html>')).toThrow(
-      /names no deferred script/,
-    );
-  });
 });
 
 describe('fontsHead', () => {

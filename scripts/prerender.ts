@@ -144,45 +144,7 @@ export function fontsHead(outDir: string): string {
   return `${preloads.join('')}<style id="${FONT_STYLE_ID}">${faces.join('\n')}</style>`;
 }
 
-const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
-const FIRST_PAINT_WAIT_MS = 1000;
-
-/**
- * The page's scripts, fetched at once (preloads in the head, at the low
- * priority Expo's `defer` scripts have) but run only once the first frame
- * has been painted with text. As Expo writes them, a script that is in by the
- * end of parsing (a fast network, the browser's cache) runs before the first
- * paint, and the prerendered frame waits for the whole bundle to evaluate: at
- * 4x CPU half a second of blank page (and Lighthouse's simulation then takes
- * the bundle for part of the largest paint). Inserted with `async = false`
- * they keep their order. Where the browser does not report paints they run
- * after the next frame; on a hidden page, which paints nothing, at once; and
- * at the latest after FIRST_PAINT_WAIT_MS, should no text be painted at all.
- */
-export function deferScriptsPastFirstPaint(page: string): string {
-  const sources = [...page.matchAll(SCRIPT_TAG)].map((m) => m[1]);
-  if (sources.length === 0) throw new Error('index.html names no deferred script');
-  const preloads = sources
-    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`)
-    .join('');
-  const loader = `<script>(function(){
-var scripts=${JSON.stringify(sources)},done=false;
-function run(){if(done)return;done=true;scripts.forEach(function(src){var e=document.createElement("script");e.src=src;e.async=false;document.body.appendChild(e)})}
-if(document.visibilityState==="hidden")return run();
-var P=window.PerformanceObserver;
-if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){
-new P(function(list,observer){if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(run,0)}}).observe({type:"paint",buffered:true});
-document.addEventListener("visibilitychange",run,{once:true});
-setTimeout(run,${FIRST_PAINT_WAIT_MS})
-}else requestAnimationFrame(function(){setTimeout(run,0)})
-})()</script>`;
-  return page
-    .replace(SCRIPT_TAG, '')
-    .replace('</head>', `${preloads}</head>`)
-    .replace('</body>', `${loader}</body>`);
-}
-
-/** Puts the first frame, the fonts and the script loader into `outDir`/index.html. */
+/** Puts the first frame and the fonts into `outDir`/index.html. */
 export async function prerender(outDir: string): Promise<void> {
   const indexFile = join(outDir, 'index.html');
   const page = readFileSync(indexFile, 'utf8');
@@ -192,7 +154,7 @@ export async function prerender(outDir: string): Promise<void> {
   const { html, css } = await renderFirstFrame();
   writeFileSync(
     indexFile,
-    deferScriptsPastFirstPaint(page)
+    page
       .replace('</head>', `${fontsHead(outDir)}${css}</head>`)
       .replace(ROOT_ELEMENT, `<div id="root">${html}</div>`),
   );

@@ -71,7 +71,7 @@ async function withoutFirstFrame(route: Route): Promise<void> {
   const response = await route.fetch();
   const html = await response.text();
   const stripped = html.replace(
-    /<div id="root">[\s\S]*<\/div>(\s*<script>\(function)/,
+    /<div id="root">[\s\S]*<\/div>(\s*<script src=)/,
     '<div id="root"></div>$1',
   );
   expect(stripped, 'the prerendered frame found').not.toBe(html);
