@@ -31,8 +31,8 @@ if (process.env.TESSALY_BENCH_APP === '1') {
 // The web build evaluates a module when its code is first used, not all of
 // them while the bundle loads: the work moves out of one long task into the
 // (time-sliced) hydration and later draws, and the chunks fetched at idle cost
-// next to nothing until opened. Lighthouse, mobile: total blocking time, median
-// of 3, from 430 to 270 ms. The phones keep Expo's settings.
+// next to nothing until opened. Lighthouse, mobile, median of 3: total blocking
+// time 401 ms without, 271 ms with. The phones keep Expo's settings.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
   const base = await expoTransformOptions(entryPoints, options, getDeps);
