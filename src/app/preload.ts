@@ -1,4 +1,3 @@
-import { listingTables } from '../data/listingTables';
 import type { LateModule } from '../lib/lateModule';
 import type { AppStore } from './configureStore';
 import { lateModules } from './lateModules';
@@ -10,11 +9,10 @@ type IdleScope = {
 /** Longest wait for an idle moment before the preload runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Likeliest first: a row's detail, then Search (with the listing), then the drawer's screens. */
+/** Likeliest first: a row's detail, then Search (which brings the listing), then the drawer's. */
 const PRELOAD_ORDER: readonly LateModule<unknown>[] = [
   lateModules.watchItemBody,
   lateModules.searchParts,
-  listingTables,
   lateModules.drawer,
   lateModules.aboutModal,
   lateModules.contactScreen,

@@ -9,7 +9,7 @@ const mapStateToProps = (state: AppState) => ({ visible: state.ui.aboutModalVisi
 
 const mapDispatchToProps = { setVisibility: setAboutVisible };
 
-// The web fetches the dialog's code apart: it is drawn from its first showing on.
+// The web fetches the dialog's code apart (at idle, or when it is first to show): drawn once in.
 const AboutModal = lateComponent(lateModules.aboutModal, (props) => props.visible);
 
 /** The About dialog, shown while `aboutModalVisible` is set. */

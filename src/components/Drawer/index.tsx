@@ -13,7 +13,7 @@ const mapStateToProps = (state: AppState) => ({
 
 const mapDispatchToProps = { navigate, setDrawerActive, setAboutVisible };
 
-// The web fetches the drawer's code apart: it is drawn from its first opening on.
+// The web fetches the drawer's code apart (at idle, or when it is first opened): drawn once in.
 const Drawer = lateComponent(lateModules.drawer, (props) => props.open);
 
 /** The side drawer, open while `drawerActive` is set. */
