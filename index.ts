@@ -1,8 +1,4 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-
 import App from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-// The app's own name, and (through registerRootComponent) the one the Expo runtime starts.
-AppRegistry.registerComponent('TessalyNative', () => App);
-registerRootComponent(App);
+startApp(App);

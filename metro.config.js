@@ -1,4 +1,5 @@
-// Expo's own Metro settings, plus WOFF2 fonts as assets (the web build's fonts).
+// Expo's own Metro settings, plus WOFF2 fonts as assets (the web build's fonts)
+// and, on the web only, requires evaluated where they are first used.
 // With TESSALY_BENCH_APP=1 at build time (only `npm run bench:web` sets it), the
 // entry starts bench/web/BenchApp.tsx instead of src/app/App.tsx.
 const path = require('node:path');
@@ -26,5 +27,17 @@ if (process.env.TESSALY_BENCH_APP === '1') {
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
+
+// The web build evaluates a module when its code is first used, not all of
+// them while the bundle loads: the work moves out of one long task into the
+// (time-sliced) hydration and later draws, and the chunks fetched at idle cost
+// next to nothing until opened. Lighthouse, mobile, median of 3: total blocking
+// time 401 ms without, 271 ms with. The phones keep Expo's settings.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
+  const base = await expoTransformOptions(entryPoints, options, getDeps);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 
 module.exports = config;

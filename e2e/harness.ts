@@ -70,6 +70,7 @@ const BUILD_TIMEOUT_MS = 240_000;
 // What the bundle is made from; a change to any of them makes a kept build stale.
 const SOURCES = [
   'src',
+  'scripts',
   'index.ts',
   'app.config.ts',
   'app.json',

@@ -4,19 +4,21 @@ import { benchSymbols, stateWithWatchlist } from './BenchApp';
 
 describe('the bench watchlist', () => {
   it('is the app’s own start without ?stocks', () => {
-    expect(benchSymbols('')).toBeNull();
-    expect(benchSymbols('?other=1')).toBeNull();
+    expect(benchSymbols('', symbolListing)).toBeNull();
+    expect(benchSymbols('?other=1', symbolListing)).toBeNull();
   });
 
   it.each([1, 10, 1000])('takes the listing’s first %i symbols for ?stocks=%i', (n) => {
-    const symbols = benchSymbols(`?stocks=${n}`);
+    const symbols = benchSymbols(`?stocks=${n}`, symbolListing);
     expect(symbols).toEqual(symbolListing.slice(0, n).map((e) => e.Symbol));
   });
 
   it.each(['0', '-3', '2.5', 'many', '', String(symbolListing.length + 1)])(
     'refuses ?stocks=%s',
     (raw) => {
-      expect(() => benchSymbols(`?stocks=${raw}`)).toThrow(/\?stocks= wants a whole number/);
+      expect(() => benchSymbols(`?stocks=${raw}`, symbolListing)).toThrow(
+        /\?stocks= wants a whole number/,
+      );
     },
   );
 

@@ -2,12 +2,15 @@
 // watchlist of N symbols from the listing when the page is opened with
 // ?stocks=N, and the store on `window` so the benchmark can drive ticks and
 // read the heap. Without ?stocks it is the app's own start exactly.
+import { useEffect, useState } from 'react';
+
 import type { Action } from '../../src/app/actions';
 import { AppRoot } from '../../src/app/AppRoot';
 import { configureStore, type AppStore } from '../../src/app/configureStore';
 import { rootReducer, type AppState } from '../../src/app/rootReducer';
-import { symbolListing } from '../../src/data/symbolListing';
+import { listingTables } from '../../src/data/listingTables';
 import { addWatchitem, removeWatchitem } from '../../src/state/watchlist';
+import type { ListingEntry } from '../../src/types';
 
 declare global {
   interface Window {
@@ -16,16 +19,14 @@ declare global {
 }
 
 /** The watchlist ?stocks=N asks for: the listing's first N symbols; null without it. */
-export function benchSymbols(search: string): string[] | null {
+export function benchSymbols(search: string, listing: readonly ListingEntry[]): string[] | null {
   const raw = new URLSearchParams(search).get('stocks');
   if (raw === null) return null;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > symbolListing.length) {
-    throw new Error(
-      `?stocks= wants a whole number from 1 to ${symbolListing.length}, got "${raw}"`,
-    );
+  if (!Number.isInteger(n) || n < 1 || n > listing.length) {
+    throw new Error(`?stocks= wants a whole number from 1 to ${listing.length}, got "${raw}"`);
   }
-  return symbolListing.slice(0, n).map((e) => e.Symbol);
+  return listing.slice(0, n).map((e) => e.Symbol);
 }
 
 /** The app's start state with its watchlist replaced, through the app's own actions. */
@@ -38,13 +39,32 @@ export function stateWithWatchlist(symbols: readonly string[]): AppState {
   return actions.reduce<AppState>((s, a) => rootReducer(s, a), start);
 }
 
-const symbols = benchSymbols(typeof location === 'undefined' ? '' : location.search);
-const store = symbols === null ? configureStore() : configureStore(stateWithWatchlist(symbols));
+const search = typeof location === 'undefined' ? '' : location.search;
+const custom = new URLSearchParams(search).has('stocks');
 
-if (typeof window !== 'undefined') {
-  window.__tessalyBench = { store, stocks: store.getState().watchlist.ids.length };
+function makeStore(listing: readonly ListingEntry[] | null): AppStore {
+  const symbols = listing === null ? null : benchSymbols(search, listing);
+  const store = symbols === null ? configureStore() : configureStore(stateWithWatchlist(symbols));
+  if (typeof window !== 'undefined') {
+    window.__tessalyBench = { store, stocks: store.getState().watchlist.ids.length };
+  }
+  return store;
+}
+
+// ?stocks=N needs the listing, which the web fetches apart: that page draws
+// once it is in, in place of the first frame the build put into the page.
+let ready: AppStore | null = custom ? null : makeStore(null);
+const arrived: Promise<AppStore> | null = custom
+  ? listingTables.load().then((tables) => (ready = makeStore(tables.symbolListing)))
+  : null;
+if (custom && typeof document !== 'undefined') {
+  document.getElementById('root')?.replaceChildren();
 }
 
 export default function BenchApp() {
-  return <AppRoot store={store} />;
+  const [store, setStore] = useState(ready);
+  useEffect(() => {
+    if (store === null) void arrived?.then(setStore);
+  }, [store]);
+  return store === null ? null : <AppRoot store={store} />;
 }

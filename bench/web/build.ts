@@ -1,5 +1,6 @@
-// The bench build: `npm run build:web` with the entry's App swapped for
-// bench/web/BenchApp.tsx (see metro.config.js), against the fake server.
+// Web builds for the benchmarks: `npm run build:web` into a folder of their own,
+// with the settings given. The bench build swaps the entry's App for
+// bench/web/BenchApp.tsx (see metro.config.js) and points at the fake server.
 import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,25 +10,28 @@ export const BENCH_API_KEY = 'bench-key';
 // back to the ten canned quotes, which the benchmark would take for a fault.
 export const BENCH_QUOTE_TIMEOUT_MS = 120_000;
 
-export async function buildBenchApp(
-  root: string,
-  outDir: string,
-  baseUrl: string,
-  logFile: string,
+export interface WebBuild {
+  /** The checkout to build. */
+  readonly root: string;
+  readonly outDir: string;
+  /** Build settings on top of the environment (ALPHA_VANTAGE_BASE_URL and the like). */
+  readonly env: Readonly<Record<string, string>>;
+  readonly logFile: string;
+  readonly timeoutMs?: number;
+}
+
+/** Runs `npm run build:web` in `root`; fails with the end of its output. */
+export async function buildWebApp({
+  root,
+  outDir,
+  env,
+  logFile,
   timeoutMs = 300_000,
-): Promise<void> {
-  const env = {
-    ...process.env,
-    TESSALY_BENCH_APP: '1',
-    ALPHA_VANTAGE_BASE_URL: baseUrl,
-    ALPHA_VANTAGE_API_KEY: BENCH_API_KEY,
-    QUOTE_TIMEOUT_MS: String(BENCH_QUOTE_TIMEOUT_MS),
-    CI: '1',
-  };
+}: WebBuild): Promise<void> {
   const log: Buffer[] = [];
   const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
     cwd: root,
-    env,
+    env: { ...process.env, ...env, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -44,15 +48,36 @@ export async function buildBenchApp(
           // already gone
         }
       }
-      rej(new Error(`the bench build took longer than ${timeoutMs / 1000} s`));
+      rej(new Error(`the build took longer than ${timeoutMs / 1000} s`));
     }, timeoutMs);
     child.on('error', rej);
     child.on('close', (c) => res(c));
   }).finally(() => clearTimeout(timer));
   const text = Buffer.concat(log).toString('utf8');
   writeFileSync(logFile, text);
-  if (code !== 0) throw new Error(`the bench build failed (exit ${code}):\n${text.slice(-3000)}`);
+  if (code !== 0) throw new Error(`the build failed (exit ${code}):\n${text.slice(-3000)}`);
   if (!existsSync(join(outDir, 'index.html'))) {
-    throw new Error(`the bench build wrote no index.html into ${outDir}`);
+    throw new Error(`the build wrote no index.html into ${outDir}`);
   }
+}
+
+export function buildBenchApp(
+  root: string,
+  outDir: string,
+  baseUrl: string,
+  logFile: string,
+  timeoutMs = 300_000,
+): Promise<void> {
+  return buildWebApp({
+    root,
+    outDir,
+    logFile,
+    timeoutMs,
+    env: {
+      TESSALY_BENCH_APP: '1',
+      ALPHA_VANTAGE_BASE_URL: baseUrl,
+      ALPHA_VANTAGE_API_KEY: BENCH_API_KEY,
+      QUOTE_TIMEOUT_MS: String(BENCH_QUOTE_TIMEOUT_MS),
+    },
+  });
 }

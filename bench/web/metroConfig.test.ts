@@ -4,10 +4,21 @@ const ROOT = resolve(__dirname, '..', '..');
 
 type Resolve = (context: unknown, moduleName: string, platform: string | null) => unknown;
 
+type TransformOptions = { transform: Record<string, boolean> };
 type Config = {
   resolver: { resolveRequest: Resolve | null; assetExts: string[] };
   cacheStores: { options: { root: string } }[];
+  transformer: {
+    getTransformOptions: (
+      entryPoints: string[],
+      options: { platform: string | null },
+      getDeps: unknown,
+    ) => Promise<TransformOptions>;
+  };
 };
+
+// Expo's own transform options for a production build.
+const EXPO_TRANSFORM = { experimentalImportSupport: true, inlineRequires: false };
 
 // Stands in for Expo's cache store: it keeps what it was made with.
 class FakeStore {
@@ -27,6 +38,9 @@ function loadConfig(benchApp: string | undefined): Config {
         getDefaultConfig: () => ({
           resolver: { resolveRequest: null, assetExts: ['ttf'] },
           cacheStores: [new FakeStore({ root: '/tmp/metro-cache' })],
+          transformer: {
+            getTransformOptions: async () => ({ transform: { ...EXPO_TRANSFORM } }),
+          },
         }),
       }));
       // A fresh load per case: the file reads the variable when it is loaded.
@@ -50,6 +64,17 @@ describe('metro.config.js', () => {
       expect(resolver.assetExts).toEqual(['ttf', 'woff2']);
     },
   );
+
+  it.each([
+    ['web', { ...EXPO_TRANSFORM, inlineRequires: true }],
+    ['android', EXPO_TRANSFORM],
+    ['ios', EXPO_TRANSFORM],
+  ])('evaluates requires where first used on the web only: %s', async (platform, transform) => {
+    const { transformer } = loadConfig(undefined);
+    await expect(transformer.getTransformOptions([], { platform }, null)).resolves.toEqual({
+      transform,
+    });
+  });
 
   it('keeps its Metro cache inside the checkout, in a store of Expo’s kind', () => {
     const { cacheStores } = loadConfig(undefined);

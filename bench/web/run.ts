@@ -4,7 +4,6 @@
 // fresh Chromium pages at 1x and 4x CPU. Progress goes to stderr, the table to
 // stdout, the table and every sample to bench-artifacts/bench-web/.
 // It exits non-zero only when it could not measure, never because of a figure.
-import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -13,10 +12,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
+import { git as gitIn, loadAverage, runMain } from '../runner';
 import { BENCH_API_KEY, buildBenchApp } from './build';
 import { compareTable, type Saved } from './compare';
 import { parseOptions, UsageError, type Options } from './options';
@@ -48,10 +48,7 @@ const elapsed = (): string => {
 const log = (line: string): void => {
   process.stderr.write(`[${elapsed()}] ${line}\n`);
 };
-const load = (): string =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
+const load = loadAverage;
 
 interface SampleRecord {
   readonly round: number;
@@ -260,13 +257,7 @@ async function runRound(run: Run, options: Options, round: number, rate: number)
   }
 }
 
-function git(args: string[]): string {
-  try {
-    return execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
-}
+const git = (args: string[]): string => gitIn(ROOT, args);
 
 function bundleBytes(dir: string): number {
   const js = join(dir, '_expo', 'static', 'js', 'web');
@@ -460,10 +451,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    log(`the benchmark broke: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    process.exit(1);
-  },
-);
+runMain(main, log);

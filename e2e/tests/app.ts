@@ -252,3 +252,27 @@ export async function expectTitleCentred(page: Page, title: string): Promise<voi
   const mid = box!.x + box!.width / 2;
   expect(Math.abs(mid - 206), `the title "${title}" is centred at ${mid}, not 206`).toBeLessThan(2);
 }
+
+/** Requests the patterns match, failed as if the network were gone until `goOnline`. */
+export interface Offline {
+  /** How many of them the page has sent so far. */
+  attempts(): number;
+  goOnline(): void;
+}
+
+export async function offlineFor(page: Page, patterns: readonly string[]): Promise<Offline> {
+  let offline = true;
+  let attempts = 0;
+  for (const pattern of patterns) {
+    await page.route(pattern, (route) => {
+      attempts += 1;
+      return offline ? route.abort('internetdisconnected') : route.fallback();
+    });
+  }
+  return {
+    attempts: () => attempts,
+    goOnline: () => {
+      offline = false;
+    },
+  };
+}

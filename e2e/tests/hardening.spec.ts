@@ -10,6 +10,7 @@ import {
   isShown,
   isUncovered,
   nameOf,
+  offlineFor,
   readDecimal,
   textOf,
   waitForRows,
@@ -460,29 +461,24 @@ test('detail: opened while its code cannot be fetched, it waits below its header
   shot,
 }) => {
   test.setTimeout(60_000);
-  let offline = true;
-  let attempts = 0;
-  await page.route('**/WatchItemBody-*.js', (route) => {
-    attempts += 1;
-    return offline ? route.abort('internetdisconnected') : route.fallback();
-  });
+  const network = await offlineFor(page, ['**/WatchItemBody-*.js']);
   await page.goto('/');
   await waitForRows(page, 10);
   // The preload after the first quotes fails first.
-  await expect.poll(() => attempts, { message: 'the preload tried' }).toBeGreaterThan(0);
+  await expect.poll(network.attempts, { message: 'the preload tried' }).toBeGreaterThan(0);
 
   await page.getByTestId('watchlist-row-MSFT').click();
   const screen = page.getByTestId('screen-WatchItem');
   await expect(screen).toBeVisible();
   await expect(screen.getByTestId('header')).toContainText(nameOf('MSFT')!);
-  const before = attempts;
+  const before = network.attempts();
   await expect
-    .poll(() => attempts, { message: 'the screen trying again', timeout: 10_000 })
+    .poll(network.attempts, { message: 'the screen trying again', timeout: 10_000 })
     .toBeGreaterThan(before + 1);
   await expect(page.getByTestId('stock-chart')).toHaveCount(0);
   await shot('detail waiting for its code');
 
-  offline = false;
+  network.goOnline();
   await expect(page.getByTestId('chart-line').first()).toBeVisible({ timeout: 35_000 });
   await shot('detail drawn once its code arrived');
 });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
-import App, { FONT_WAIT_MS } from './App';
+import App from './App';
+import { FONT_WAIT_MS } from './fontsReady';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 // The status bar's unmount never settles once the fake clock is gone; it is not what is tested.

@@ -1,8 +1,6 @@
 import { AppRoot } from './AppRoot';
 import { configureStore } from './configureStore';
 
-export { FONT_WAIT_MS } from './AppRoot';
-
 // Built once, when the code is loaded, before App is first drawn.
 export const store = configureStore();
 

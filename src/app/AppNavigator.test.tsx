@@ -13,7 +13,7 @@ const mockHandles: Record<string, NavigationHandle | undefined> = {};
 jest.mock('../screens/Watchlist/WatchlistScreen', () => mockScreen('Watchlist'));
 jest.mock('../screens/WatchItem/WatchItemScreen', () => mockScreen('WatchItem'));
 jest.mock('../screens/Search/SearchScreen', () => mockScreen('Search'));
-jest.mock('../screens/Contact/ContactScreen', () => mockScreen('Contact'));
+jest.mock('../screens/Contact/LateContactScreen', () => mockScreen('Contact'));
 
 function mockScreen(name: string) {
   function Body({ navigation }: { navigation: NavigationHandle }) {

@@ -14,7 +14,7 @@ import type { Dispatch } from 'redux';
 import { useDocumentTitle } from '../lib/documentTitle';
 import { USE_NATIVE_DRIVER, webLandmark } from '../lib/platform';
 import { useSceneFocus } from '../lib/sceneFocus';
-import ContactScreen from '../screens/Contact/ContactScreen';
+import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';

@@ -1,5 +1,6 @@
-import { preloadWatchItem } from '../screens/WatchItem/WatchItemScreen';
+import type { LateModule } from '../lib/lateModule';
 import type { AppStore } from './configureStore';
+import { lateModules } from './lateModules';
 
 type IdleScope = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown;
@@ -8,18 +9,33 @@ type IdleScope = {
 /** Longest wait for an idle moment before the preload runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
+/** Likeliest first: a row's detail, then Search (which brings the listing), then the drawer's. */
+const PRELOAD_ORDER: readonly LateModule<unknown>[] = [
+  lateModules.watchItemBody,
+  lateModules.searchParts,
+  lateModules.drawer,
+  lateModules.aboutModal,
+  lateModules.contactScreen,
+];
+
+/** Fetches them one after another, so the first has the network to itself. */
+async function preloadAll(): Promise<void> {
+  for (const module of PRELOAD_ORDER) await module.load();
+}
+
 /**
  * Once the first quotes are on screen and the thread is idle, fetches the code
- * of the screens a tap can open, so that the first tap does not wait for it.
+ * of what a tap can open (on the phones it is all there already), so that the
+ * first tap does not wait for it.
  */
 export function preloadAfterFirstQuotes(store: AppStore): () => void {
   const unsubscribe = store.subscribe(() => {
     if (!store.getState().stocks.loaded) return;
     unsubscribe();
+    const run = () => void preloadAll();
     const scope = globalThis as IdleScope;
-    if (scope.requestIdleCallback)
-      scope.requestIdleCallback(preloadWatchItem, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(preloadWatchItem, 0);
+    if (scope.requestIdleCallback) scope.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(run, 0);
   });
   return unsubscribe;
 }

@@ -2,7 +2,8 @@ import type { Action, UpdateStocksAction } from '../app/actions';
 import type { AppThunk } from '../app/configureStore';
 import { getConfig } from '../config';
 import { cannedQuotes } from '../data/cannedQuotes';
-import { companyNames } from '../data/companyNames';
+import { canName, companyName } from '../data/companyName';
+import { listingTables } from '../data/listingTables';
 import { formatFixed2, percentText, readDecimal } from '../lib/numbers';
 import type { Quote } from '../types';
 
@@ -77,6 +78,13 @@ async function requestReply(symbol: string): Promise<Reply> {
   }
 }
 
+/** The symbol a reply names, or '' when it names none (toStock then refuses it). */
+function replySymbol(reply: Reply): string {
+  const meta = reply['Meta Data'];
+  const symbol = isObject(meta) ? meta['2. Symbol'] : undefined;
+  return typeof symbol === 'string' ? symbol : '';
+}
+
 const DAY_FIELDS = ['1. open', '2. high', '3. low', '4. close', '5. volume'] as const;
 
 /** No share trades at a billion or more; a reply that says so is broken. */
@@ -145,7 +153,7 @@ export function toStock(reply: unknown): Quote {
   }
 
   const change = close - open;
-  const name = companyNames.get(symbol.toUpperCase());
+  const name = companyName(symbol);
   const closeFixed = formatFixed2(close);
   return {
     symbol,
@@ -194,6 +202,17 @@ export function fetchQuotes(
   const succeed = (replies: readonly Reply[]) => {
     if (settled) return;
     settled = true;
+    // A reply the start names cannot name waits for the listing tables (on the
+    // web a chunk of their own): a quote is never stored without a name it has.
+    const nameable = (reply: Reply) => {
+      const symbol = replySymbol(reply);
+      return symbol === '' || canName(symbol);
+    };
+    if (replies.every(nameable)) land(replies);
+    else void listingTables.load().then(() => land(replies));
+  };
+
+  const land = (replies: readonly Reply[]) => {
     let action: Action;
     try {
       const quotes = replies.map(toStock);

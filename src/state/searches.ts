@@ -1,5 +1,5 @@
 import type { Action, SetActiveSearchQueryAction, SetSearchQueryAction } from '../app/actions';
-import { symbolListing } from '../data/symbolListing';
+import { listingTables } from '../data/listingTables';
 import { makeMatcher } from '../lib/pattern';
 import type { ListingEntry } from '../types';
 
@@ -31,7 +31,7 @@ export const setActiveSearchQuery = (query: string): SetActiveSearchQueryAction 
  */
 export function searchListing(
   query: string,
-  listing: readonly ListingEntry[] = symbolListing,
+  listing: readonly ListingEntry[] = listingTables.current?.symbolListing ?? [],
 ): ListingEntry[] {
   // One matcher per search: its work budget covers the whole scan.
   const matches = makeMatcher(query);
@@ -51,6 +51,9 @@ export function searchesReducer(state: SearchesState | undefined, action: Action
     case 'SET_SEARCH_QUERY':
       return action.query === s.query ? s : { ...s, query: action.query };
     case 'SET_ACTIVE_SEARCH_QUERY':
+      // Only the Search screen submits, and the web draws it once the listing
+      // is in (screens/Search); a search never runs on a missing listing.
+      if (listingTables.current === undefined) return s;
       return { ...s, activeQuery: action.query, results: searchListing(action.query) };
     default:
       return s;

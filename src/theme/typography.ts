@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { fontStack } from './fontStack';
+
 export const FONT_REGULAR = 'Roboto-Regular';
 export const FONT_MEDIUM = 'Roboto-Medium';
 
@@ -10,7 +12,7 @@ const style = (
   fontSize: number,
   fontWeight: '400' | '500' | '600',
 ): TypeStyle => ({
-  fontFamily,
+  fontFamily: fontStack(fontFamily),
   fontSize,
   fontWeight,
 });

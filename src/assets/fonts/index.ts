@@ -6,6 +6,3 @@ export const fontFiles = {
   medium: require('./Roboto-Medium.ttf'),
   icons: require('./app-ionicons.ttf'),
 } as const;
-
-/** Whether the first screen waits for the fonts. */
-export const WAIT_FOR_FONTS = true;

@@ -1,13 +1,9 @@
 // The app's cuts of its fonts (scripts/make-fonts.ts), as WOFF2 for the web.
-// The first screen does not wait for them: text is drawn in the system font
-// and swapped once Roboto is in; icons stay blank until theirs is.
-import { FontDisplay } from 'expo-font';
+// Built pages declare them in their HTML (faces.ts, scripts/prerender.ts);
+// a page without that loads them through expo-font (app/fontsReady.web.ts).
 
 export const fontFiles = {
-  regular: { uri: require('./Roboto-Regular.woff2'), display: FontDisplay.SWAP },
-  medium: { uri: require('./Roboto-Medium.woff2'), display: FontDisplay.SWAP },
-  icons: { uri: require('./app-ionicons.woff2'), display: FontDisplay.BLOCK },
+  regular: require('./Roboto-Regular.woff2'),
+  medium: require('./Roboto-Medium.woff2'),
+  icons: require('./app-ionicons.woff2'),
 } as const;
-
-/** Whether the first screen waits for the fonts. */
-export const WAIT_FOR_FONTS = false;

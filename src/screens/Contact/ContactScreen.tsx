@@ -1,6 +1,5 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { centredHeader } from '../../app/centredHeader';
 import type { ScreenComponent } from '../../app/navTypes';
 import Logo from '../../components/Logo';
 import { RippleTouchable } from '../../components/PlatformTouchable';
@@ -46,9 +45,6 @@ const ContactScreen: ScreenComponent = () => {
     </ScrollView>
   );
 };
-
-ContactScreen.navigationOptions = centredHeader('Contact');
-ContactScreen.documentTitle = () => 'Contact';
 
 export default ContactScreen;
 

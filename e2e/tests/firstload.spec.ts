@@ -1,0 +1,428 @@
+// The web build's first load: the first frame comes with the HTML, the script
+// takes it over without a change, the fonts swap in without moving anything,
+// and the code fetched apart opens its screens filled, late or not.
+import type { CDPSession, Page, Route } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+import { MARKET_BASE_URL } from '../harness';
+import { openDrawer, expectDrawerOpen } from './gestures';
+import { DEFAULT_SYMBOLS, nameOf, offlineFor, waitForRows } from './app';
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+/** The chunks the web build fetches apart, by the name Expo gives their files. */
+const CHUNKS = [
+  'WatchItemBody',
+  'searchParts',
+  'listing',
+  'Drawer',
+  'AboutModal',
+  'ContactScreen',
+] as const;
+type Chunk = (typeof CHUNKS)[number];
+const chunkUrl = (chunk: Chunk) => `**/_expo/static/js/web/${chunk}-*.js`;
+
+/** Resolves once every chunk has been fetched (the preload after the first quotes). */
+function allChunksFetched(page: Page): Promise<void> {
+  const left = new Set<string>(CHUNKS);
+  return new Promise((resolve) => {
+    page.on('requestfinished', (request) => {
+      const match = /\/_expo\/static\/js\/web\/([A-Za-z]+)-[0-9a-f]+\.js$/.exec(request.url());
+      if (match) left.delete(match[1]);
+      if (left.size === 0) resolve();
+    });
+  });
+}
+
+/**
+ * The page under #root as a list of lines: each element with its attributes
+ * (sorted; the style attribute as the browser reads it), its box and its
+ * font, and each text. Two pages that give the same lines draw the same.
+ */
+function pageLines(): string[] {
+  const lines: string[] = [];
+  const walk = (node: Node, depth: number): void => {
+    const indent = '  '.repeat(depth);
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (node.textContent) lines.push(`${indent}${JSON.stringify(node.textContent)}`);
+      return;
+    }
+    if (!(node instanceof Element)) return;
+    const attrs = Array.from(node.attributes)
+      .filter((a) => a.name !== 'style')
+      .map((a) => `${a.name}="${a.value}"`)
+      .sort();
+    const style = node instanceof HTMLElement ? node.style.cssText : '';
+    const r = node.getBoundingClientRect();
+    const box = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10).join(',');
+    const font = getComputedStyle(node).fontFamily;
+    lines.push(`${indent}<${node.localName} ${attrs.join(' ')} style="${style}"> [${box}] ${font}`);
+    node.childNodes.forEach((child) => walk(child, depth + 1));
+  };
+  walk(document.getElementById('root')!, 0);
+  return lines;
+}
+
+const fontsSettled = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => true));
+
+/** The page's HTML with the prerendered frame taken out: the script then draws anew. */
+async function withoutFirstFrame(route: Route): Promise<void> {
+  const response = await route.fetch();
+  const html = await response.text();
+  const stripped = html.replace(
+    /<div id="root">[\s\S]*<\/div>(\s*<script src=)/,
+    '<div id="root"></div>$1',
+  );
+  expect(stripped, 'the prerendered frame found').not.toBe(html);
+  await route.fulfill({ response, body: stripped });
+}
+
+/** The fonts the browser drew a node's text with (CDP), by family. */
+async function platformFonts(cdp: CDPSession, selector: string): Promise<string[]> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  return fonts.map((f) => f.familyName);
+}
+
+// A family name with "Serif" in it and no "Sans" (DejaVu Serif, Liberation
+// Serif, Times New Roman is told by name).
+const isSerif = (family: string) => /serif|times/i.test(family) && !/sans/i.test(family);
+
+// ---------------------------------------------------------------------------
+// The first frame in the HTML
+
+test.describe('without scripts', () => {
+  // The accessibility audit runs in the page's JavaScript, which is off here;
+  // the same frame, hydrated, is audited below.
+  test.use({ javaScriptEnabled: false, stateChecks: [] });
+
+  test('first frame: the page itself shows the header, the empty list and "Loading...", in a sans-serif', async ({
+    page,
+    shot,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('header')).toContainText('My Watchlist');
+    const loading = page.getByText('Loading...', { exact: true });
+    await expect(loading).toBeVisible();
+    for (const id of ['menu-button', 'filter-toggle', 'sort-button', 'add-button']) {
+      await expect(page.getByTestId(id), id).toBeVisible();
+    }
+    // "Loading..." centred in the list's area, as the app lays it out.
+    const list = await page.getByTestId('screen-Watchlist').boundingBox();
+    const text = await loading.boundingBox();
+    expect(Math.abs(text!.x + text!.width / 2 - (list!.x + list!.width / 2))).toBeLessThan(1);
+    await shot('first frame from the HTML alone');
+  });
+});
+
+test.describe('first frame', () => {
+  /**
+   * Opens the app and waits until the list has asked for its quotes: the page
+   * is hydrated. The quotes do not come: the list stays in its first frame
+   * until the requests time out (3 s in the test build) and the canned quotes land.
+   */
+  async function openHydrated(page: Page): Promise<void> {
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().startsWith(`${MARKET_BASE_URL}/`)) asked += 1;
+    });
+    await page.route(`${MARKET_BASE_URL}/**`, () => new Promise<void>(() => {}));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => asked, { message: 'the quotes asked for', intervals: [25] })
+      .toBe(DEFAULT_SYMBOLS.length);
+  }
+
+  const stillLoading = async (page: Page) =>
+    expect(page.getByText('Loading...', { exact: true }), 'still the first frame').toBeVisible({
+      timeout: 1,
+    });
+
+  test('hydration: the script takes the prerendered frame over with no warning, and it is what a fresh render draws', async ({
+    page,
+    context,
+    shot,
+  }) => {
+    // Roboto stays out of both pages, so their text has the same (fallback) widths.
+    await context.route('**/Roboto-*.woff2', (route) => route.abort('internetdisconnected'));
+    const messages: string[] = [];
+    page.on('console', (m) => {
+      // The held-back fonts are reported as failed loads; anything else counts.
+      const failedLoad = m.text().startsWith('Failed to load resource');
+      if ((m.type() === 'error' || m.type() === 'warning') && !failedLoad) messages.push(m.text());
+    });
+    await openHydrated(page);
+    const hydrated = await page.evaluate(pageLines);
+    await stillLoading(page);
+    await shot('first frame, hydrated');
+
+    const fresh = await context.newPage();
+    const freshErrors: string[] = [];
+    fresh.on('pageerror', (e) => freshErrors.push(e.message));
+    await fresh.route((url) => url.pathname === '/', withoutFirstFrame);
+    await openHydrated(fresh);
+    const drawn = await fresh.evaluate(pageLines);
+    await stillLoading(fresh);
+
+    expect(hydrated.join('\n')).toBe(drawn.join('\n'));
+    expect(messages, 'warnings and errors in the console').toEqual([]);
+    expect(freshErrors).toEqual([]);
+  });
+
+  test('layout: nothing moves from the first paint through the start of the script and the arrival of Roboto', async ({
+    page,
+  }) => {
+    // Roboto comes late, after the script has taken the page over.
+    let releaseFonts!: () => void;
+    const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+    await page.route('**/Roboto-*.woff2', async (route) => {
+      await fontsHeld;
+      await route.fallback();
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: string[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          w.__shifts.push(`${entry.value} at ${Math.round(entry.startTime)} ms`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const boxes = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root *')).map((el) => {
+          const r = el.getBoundingClientRect();
+          const text = el.children.length === 0 ? el.textContent : null;
+          return { text, x: r.x, y: r.y, h: r.height };
+        }),
+      );
+    const medium = () => page.evaluate(() => document.fonts.check('600 20px Roboto-Medium'));
+
+    await openHydrated(page);
+    const fallback = await boxes();
+    expect(await medium(), 'Roboto still held back').toBe(false);
+    releaseFonts();
+    await expect.poll(medium, { message: 'Roboto Medium in', intervals: [25] }).toBe(true);
+    await fontsSettled(page);
+    const roboto = await boxes();
+    await stillLoading(page);
+
+    // Every element keeps its place and its height (the fallback faces have
+    // Roboto's size and line metrics); text boxes may differ a little in width.
+    expect(roboto.length).toBe(fallback.length);
+    const moved = roboto.filter(
+      (b, i) =>
+        Math.abs(b.x - fallback[i].x) > 1 ||
+        Math.abs(b.y - fallback[i].y) > 0.5 ||
+        Math.abs(b.h - fallback[i].h) > 0.5,
+    );
+    expect(moved, 'elements the font swap moved').toEqual([]);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { __shifts: string[] }).__shifts,
+    );
+    expect(shifts, 'layout shifts').toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Fonts
+
+test('fonts: without Roboto the app draws in a sans-serif; characters Roboto lacks come from one too', async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+
+  await page.route('**/Roboto-*.woff2', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await waitForRows(page, 10);
+  for (const selector of ['h1', '[data-testid="watchlist-row-GE"] [dir="auto"]']) {
+    const fonts = await platformFonts(cdp, selector);
+    expect(fonts.length, selector).toBeGreaterThan(0);
+    expect(fonts.filter(isSerif), `${selector} drawn in ${fonts.join(', ')}`).toEqual([]);
+  }
+
+  await page.unroute('**/Roboto-*.woff2');
+  await page.reload();
+  await waitForRows(page, 10);
+  await page.getByTestId('filter-toggle').click();
+  await page.getByTestId('filter-input').fill('Łódź');
+  await expect
+    .poll(() => platformFonts(cdp, '[data-testid="filter-input"]'), { message: 'the filter text' })
+    .toContain('Roboto Medium');
+  const fonts = await platformFonts(cdp, '[data-testid="filter-input"]');
+  expect(fonts.length, `"Łódź" drawn in ${fonts.join(', ')}`).toBeGreaterThan(1);
+  expect(fonts.filter(isSerif), `"Łódź" drawn in ${fonts.join(', ')}`).toEqual([]);
+});
+
+// ---------------------------------------------------------------------------
+// Code fetched apart
+
+interface Opening {
+  readonly what: string;
+  readonly open: (page: Page) => Promise<void>;
+  /** The pushed screen. */
+  readonly screen: string;
+  /** What its body shows once drawn. */
+  readonly body: string;
+}
+
+const OPENINGS: readonly Opening[] = [
+  {
+    what: 'the detail screen',
+    open: (page) => page.getByTestId('watchlist-row-GE').click(),
+    screen: 'screen-WatchItem',
+    body: 'summary-price',
+  },
+  {
+    what: 'Search',
+    open: (page) => page.getByTestId('add-button').click(),
+    screen: 'screen-Search',
+    body: 'search-input',
+  },
+  {
+    what: 'Contact',
+    open: async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('drawer-row-Contact').click();
+    },
+    screen: 'screen-Contact',
+    body: 'contact-email',
+  },
+];
+
+for (const { what, open, screen, body } of OPENINGS) {
+  test(`chunks: once its code is in, ${what} slides in filled the first time`, async ({ page }) => {
+    const fetched = allChunksFetched(page);
+    await page.goto('/');
+    await waitForRows(page, 10);
+    await fetched;
+    // Every frame from the tap on: is the screen in view, and is its body there?
+    await page.evaluate(
+      ({ screen, body }) => {
+        const w = window as unknown as { __frames: { inView: boolean; filled: boolean }[] };
+        w.__frames = [];
+        const look = () => {
+          const node = document.querySelector(`[data-testid="${screen}"]`);
+          const inView = node !== null && node.getBoundingClientRect().left < window.innerWidth;
+          w.__frames.push({
+            inView,
+            filled: document.querySelector(`[data-testid="${body}"]`) !== null,
+          });
+          if (w.__frames.length < 600) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+      { screen, body },
+    );
+    await open(page);
+    await expect(page.getByTestId(body)).toBeVisible();
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: { inView: boolean; filled: boolean }[] }).__frames,
+    );
+    const shown = frames.filter((f) => f.inView);
+    expect(shown.length, 'frames with the screen in view').toBeGreaterThan(0);
+    expect(shown.filter((f) => !f.filled).length, 'frames with the screen in view but blank').toBe(
+      0,
+    );
+  });
+}
+
+interface LateOpening {
+  readonly what: string;
+  /** The chunks held back until the network comes back. */
+  readonly chunks: readonly Chunk[];
+  /** Opens it while its code is out; checks what shows meanwhile. */
+  readonly open: (page: Page) => Promise<void>;
+  /** Checks it works once its code is in. */
+  readonly drawn: (page: Page) => Promise<void>;
+}
+
+const LATE_OPENINGS: readonly LateOpening[] = [
+  {
+    what: 'Search, with the listing',
+    chunks: ['searchParts', 'listing'],
+    open: async (page) => {
+      await page.getByTestId('add-button').click();
+      await expect(page.getByTestId('screen-Search')).toBeVisible();
+      await expect(page.getByTestId('header-back')).toBeVisible();
+      await expect(page.getByTestId('search-input')).toHaveCount(0);
+    },
+    drawn: async (page) => {
+      const input = page.getByTestId('search-input');
+      await expect(input).toBeFocused({ timeout: 35_000 });
+      // The listing's last entry, and its name for the quote that comes.
+      await input.fill('cherokee');
+      await input.press('Enter');
+      await page.getByTestId('search-result-CHKE').click();
+      await page.getByTestId('header-back').click();
+      await expect(page.getByTestId('watchlist-row-CHKE')).toContainText(nameOf('CHKE')!);
+    },
+  },
+  {
+    what: 'the drawer',
+    chunks: ['Drawer'],
+    open: async (page) => {
+      await page.getByTestId('menu-button').click();
+      await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+    },
+    drawn: async (page) => {
+      await expect(page.getByTestId('drawer-panel')).toBeVisible({ timeout: 35_000 });
+      await expectDrawerOpen(page, 'the drawer slid in once its code came');
+    },
+  },
+  {
+    what: 'the About dialog',
+    chunks: ['AboutModal'],
+    open: async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('drawer-row-About').click();
+      await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+    },
+    drawn: async (page) => {
+      await expect(page.getByRole('dialog', { name: 'About Tessaly' })).toBeVisible({
+        timeout: 35_000,
+      });
+    },
+  },
+  {
+    what: 'Contact',
+    chunks: ['ContactScreen'],
+    open: async (page) => {
+      await openDrawer(page);
+      await page.getByTestId('drawer-row-Contact').click();
+      await expect(page.getByTestId('screen-Contact').getByTestId('header')).toContainText(
+        'Contact',
+      );
+      await expect(page.getByTestId('contact-email')).toHaveCount(0);
+    },
+    drawn: async (page) => {
+      await expect(page.getByTestId('contact-email')).toBeVisible({ timeout: 35_000 });
+    },
+  },
+];
+
+for (const { what, chunks, open, drawn } of LATE_OPENINGS) {
+  test(`chunks: ${what} opened while its code cannot be fetched opens once the network is back`, async ({
+    page,
+    shot,
+  }) => {
+    test.setTimeout(60_000);
+    const network = await offlineFor(page, chunks.map(chunkUrl));
+    await page.goto('/');
+    await waitForRows(page, DEFAULT_SYMBOLS.length);
+    await open(page);
+    const before = network.attempts();
+    await expect
+      .poll(network.attempts, { message: 'trying again', timeout: 10_000 })
+      .toBeGreaterThan(before + 1);
+    await shot(`${what} waiting for its code`);
+    network.goOnline();
+    await drawn(page);
+    await shot(`${what} once its code came`);
+  });
+}

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+
+import { fallbackFacesCss, FONT_STYLE_ID, pageFontCss } from '../assets/fonts/faces';
+
+/**
+ * Pages the web build makes declare the fonts in their HTML (scripts/prerender.ts);
+ * a page without them (the development server's) gets them here: the fallback
+ * faces at once, the fonts through expo-font, fetched only then.
+ */
+function declareFontsIfMissing(): void {
+  if (document.getElementById(FONT_STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = FONT_STYLE_ID;
+  style.textContent = `${fallbackFacesCss()}\n${pageFontCss()}`;
+  document.head.appendChild(style);
+  void import('./runtimeFonts')
+    .then(({ loadFontsAtRunTime }) => loadFontsAtRunTime())
+    .catch(() => {
+      // The fallback faces stand in.
+    });
+}
+
+/** The first screen does not wait for the web's fonts: it is drawn in the fallback faces. */
+export function useFontsReady(): boolean {
+  useEffect(declareFontsIfMissing, []);
+  return true;
+}

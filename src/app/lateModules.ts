@@ -1,0 +1,16 @@
+// Code the web build fetches apart (lateModules.web.ts). The phones carry it
+// in their one bundle from the start: every module here is present at once.
+import * as aboutModal from '../components/AboutModal/AboutModal';
+import * as drawer from '../components/Drawer/Drawer';
+import { presentModule } from '../lib/lateModule';
+import * as contactScreen from '../screens/Contact/ContactScreen';
+import * as searchParts from '../screens/Search/searchParts';
+import * as watchItemBody from '../screens/WatchItem/WatchItemBody';
+
+export const lateModules = {
+  watchItemBody: presentModule(watchItemBody),
+  searchParts: presentModule(searchParts),
+  contactScreen: presentModule(contactScreen),
+  drawer: presentModule(drawer),
+  aboutModal: presentModule(aboutModal),
+};

@@ -1,0 +1,22 @@
+// Expo's side effects: among them the loader of the web build's chunks.
+import 'expo';
+import { startTransition, type ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { APP_NAME } from './appName';
+
+/**
+ * Registers the root and runs it in the page's #root. The web build renders
+ * the first frame into index.html (scripts/prerender.ts, through this same
+ * registration): when it is there, React takes it over (hydrates) instead of
+ * drawing anew. Started as a transition, React's hydration yields to the
+ * browser every few milliseconds instead of holding the thread for all of it
+ * (Lighthouse, mobile: a 164 ms task of the total blocking time).
+ */
+export function startApp(App: ComponentType): void {
+  AppRegistry.registerComponent(APP_NAME, () => App);
+  const rootTag = document.getElementById('root');
+  startTransition(() => {
+    AppRegistry.runApplication(APP_NAME, { rootTag, hydrate: rootTag?.hasChildNodes() === true });
+  });
+}

@@ -1,0 +1,11 @@
+import { webFontStack } from '../assets/fonts/faces';
+
+/**
+ * The web draws before its fonts arrive: until then, and for characters the
+ * app's cut of Roboto lacks (Ł, ź), text is drawn in a sans-serif whose
+ * metrics are matched to Roboto's (assets/fonts/faces.ts), never in the
+ * browser's default serif.
+ */
+export function fontStack(family: string): string {
+  return webFontStack(family);
+}
