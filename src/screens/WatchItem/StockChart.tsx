@@ -5,6 +5,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { connect } from 'react-redux';
 
+import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import {
   calculateNearestIndex,
@@ -213,7 +214,7 @@ export class StockChart extends Component<StockChartProps> {
 }
 
 export const mapStateToProps = (state: AppState) => ({
-  screenActive: state.nav.index === 1,
+  screenActive: isOnTop(state.nav, 'WatchItem'),
   data: makeChartData(state),
   dates: makeChartDateData(state),
   values: makeChartValueData(state),

@@ -1,4 +1,4 @@
-import { createElement, memo, type CSSProperties } from 'react';
+import { createElement, type CSSProperties } from 'react';
 
 import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
@@ -16,7 +16,7 @@ export interface RowQuoteProps {
  * them in every moving row, and the toolkit's elements resolve their styles
  * again on every draw.
  */
-export const RowQuote = memo(function RowQuote({ last, percentChange }: RowQuoteProps) {
+export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
   const change = percentChange.startsWith('-') ? styles.falling : styles.rising;
   return createElement(
     'div',
@@ -24,7 +24,7 @@ export const RowQuote = memo(function RowQuote({ last, percentChange }: RowQuote
     createElement('div', { dir: 'auto', style: styles.last }, last),
     createElement('div', { dir: 'auto', style: change }, percentChange),
   );
-});
+}
 
 const styles: Record<'right' | 'last' | 'falling' | 'rising', CSSProperties> = {
   right: { ...webViewDefaults, alignItems: 'flex-end' },
