@@ -1,7 +1,6 @@
 import type { Store } from 'redux';
 
 import type { Action } from './actions';
-
 import { topRoute } from './nav';
 import type { AppState } from './rootReducer';
 
