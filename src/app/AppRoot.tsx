@@ -10,6 +10,7 @@ import { installLinkKeys } from '../lib/linkKeys';
 import { IS_IOS } from '../lib/platform';
 import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
 import BoundNavigator from './AppNavigator';
+import { installBackRequest } from './back';
 import type { AppStore } from './configureStore';
 import { preloadAfterFirstQuotes } from './preload';
 
@@ -50,6 +51,7 @@ function useFontsReady(): boolean {
 export function AppRoot({ store }: { store: AppStore }) {
   const ready = useFontsReady();
   useEffect(() => preloadAfterFirstQuotes(store), [store]);
+  useEffect(() => installBackRequest(store), [store]);
   return (
     <Provider store={store}>
       <View style={styles.root}>

@@ -5,7 +5,6 @@ import { openWebsite } from '../../lib/links';
 import { focusFirstControl, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import EscapeToClose from '../EscapeToClose';
 import { RippleTouchable } from '../PlatformTouchable';
 
 export interface AboutModalProps {
@@ -55,7 +54,6 @@ export default class AboutModal extends Component<AboutModalProps> {
         onDismiss={returnFocusIfLost}
         accessibilityLabel="About Tessaly"
       >
-        <EscapeToClose active={this.props.visible} onClose={this.handlePressOverlay} />
         <View style={styles.window}>
           <RippleTouchable
             onPress={this.handlePressOverlay}

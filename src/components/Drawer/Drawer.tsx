@@ -13,6 +13,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { setDrawerCloser } from '../../app/back';
 import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
@@ -101,6 +102,8 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override componentDidMount(): void {
+    // A back request (Escape, the browser's Back) slides the drawer out as a tap outside does.
+    setDrawerCloser(this.closeDrawer);
     if (this.props.open) this.slideOpen();
   }
 
@@ -114,6 +117,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override componentWillUnmount(): void {
+    setDrawerCloser(null);
     this.state.position.stopAnimation();
   }
 
