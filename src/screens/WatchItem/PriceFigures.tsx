@@ -3,18 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { changeColor, isLongPrice, type PriceFiguresProps } from './figureStyle';
+import { CHANGE_GAP, changeColor, figureSizes, HALF, type PriceFiguresProps } from './figureStyle';
 
-/** The price, 40 (36 from 100.00 up), and below it the change and percentage in one colour. */
-export const PriceFigures = memo(function PriceFigures({
-  price,
-  change,
-  percent,
-}: PriceFiguresProps) {
-  const tint = { color: changeColor(change) };
+/**
+ * The price, 40 (36 from 100.00 up), and below it the change and percentage in
+ * one colour; a figure too long for the half is drawn just small enough to fit.
+ */
+export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps) {
+  const { price, change, percent } = props;
+  const sizes = figureSizes(props);
+  const tint = { color: changeColor(change), fontSize: sizes.change };
   return (
     <View style={styles.half}>
-      <Text style={[styles.price, isLongPrice(price) && styles.longPrice]} testID="summary-price">
+      <Text style={[styles.price, { fontSize: sizes.price }]} testID="summary-price">
         {price}
       </Text>
       <View style={styles.changes}>
@@ -30,10 +31,9 @@ export const PriceFigures = memo(function PriceFigures({
 });
 
 const styles = StyleSheet.create({
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  half: HALF,
   price: { ...typography.styleA, color: colors.night },
-  longPrice: { fontSize: 36 },
   changes: { flexDirection: 'row' },
   change: { ...typography.styleJ },
-  percent: { marginLeft: 8 },
+  percent: { marginLeft: CHANGE_GAP },
 });

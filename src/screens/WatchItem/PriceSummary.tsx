@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -13,8 +13,10 @@ import {
   selectCurrentStock,
 } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
+import { fitFontSize, textWidth } from '../../theme/textWidth';
 import { typography } from '../../theme/typography';
 import type { Stock } from '../../types';
+import { HALF, PANEL_INSET, panelHalfWidth } from './figureStyle';
 import { PriceFigures } from './PriceFigures';
 
 export interface PriceSummaryProps {
@@ -34,6 +36,7 @@ function PriceSummaryView({
   maxPrice,
   minPrice,
 }: PriceSummaryProps) {
+  const width = panelHalfWidth(useWindowDimensions().width);
   if (stock === null) return <View style={styles.panel} testID="price-summary" />;
   return (
     <View style={styles.panel} testID="price-summary">
@@ -41,6 +44,7 @@ function PriceSummaryView({
         price={formatFixed2(activeChartPrice ?? readDecimal(stock.last))}
         change={formatFixed2(activeChartChange)}
         percent={activeChartPercentChange}
+        width={width}
       />
       <PriceStats
         open={formatFixed2(readDecimal(stock.open))}
@@ -48,8 +52,37 @@ function PriceSummaryView({
         low={formatFixed2(minPrice)}
         close={formatFixed2(readDecimal(stock.close))}
         volume={groupThousands(stock.volume)}
+        width={width}
       />
     </View>
+  );
+}
+
+const STAT_LABELS = ['Open', 'High', 'Low', 'Close', 'Volume'] as const;
+const STAT_GAP = 12;
+
+/** The widest of `texts` in `fontFamily`, at size 1. */
+function widest(texts: readonly string[], fontFamily: string): string {
+  return texts.reduce((a, b) =>
+    textWidth(b, fontFamily, 1) > textWidth(a, fontFamily, 1) ? b : a,
+  );
+}
+
+/**
+ * The statistics at 16, labels and values alike, or smaller together when the
+ * widest label and the widest value (a volume of 1,234,567,890) would not fit
+ * side by side in `width`.
+ */
+export function statsFontSize(values: readonly string[], width: number): number {
+  const { styleG, styleH } = typography;
+  return fitFontSize(
+    styleH.fontSize,
+    width,
+    [
+      { text: widest(STAT_LABELS, styleG.fontFamily), fontFamily: styleG.fontFamily },
+      { text: widest(values, styleH.fontFamily), fontFamily: styleH.fontFamily },
+    ],
+    STAT_GAP,
   );
 }
 
@@ -62,27 +95,23 @@ const PriceStats = memo(function PriceStats(values: {
   low: string;
   close: string;
   volume: string;
+  width: number;
 }) {
-  const stats = [
-    ['Open', values.open],
-    ['High', values.high],
-    ['Low', values.low],
-    ['Close', values.close],
-    ['Volume', values.volume],
-  ] as const;
+  const texts = [values.open, values.high, values.low, values.close, values.volume];
+  const size = { fontSize: statsFontSize(texts, values.width) };
   return (
     <View style={[styles.half, styles.stats]}>
       <View>
-        {stats.map(([label]) => (
-          <Text key={label} style={styles.statLabel}>
+        {STAT_LABELS.map((label) => (
+          <Text key={label} style={[styles.statLabel, size]}>
             {label}
           </Text>
         ))}
       </View>
       <View style={styles.statValues}>
-        {stats.map(([label, value]) => (
-          <Text key={label} style={styles.statValue} testID={`stat-${label}`}>
-            {value}
+        {STAT_LABELS.map((label, i) => (
+          <Text key={label} style={[styles.statValue, size]} testID={`stat-${label}`}>
+            {texts[i]}
           </Text>
         ))}
       </View>
@@ -111,14 +140,14 @@ export default connect(mapStateToProps)(PriceSummary);
 const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
-    paddingLeft: 30,
-    paddingRight: 30,
+    paddingLeft: PANEL_INSET,
+    paddingRight: PANEL_INSET,
     paddingTop: 20,
     paddingBottom: 5,
   },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  half: HALF,
   stats: { flexDirection: 'row' },
   statLabel: { ...typography.styleG, color: colors.elephant },
-  statValues: { marginLeft: 12, alignItems: 'flex-end' },
+  statValues: { marginLeft: STAT_GAP, alignItems: 'flex-end' },
   statValue: { ...typography.styleH, color: colors.elephant },
 });

@@ -1,10 +1,17 @@
 import { colors } from '../../theme/colors';
+import { fitFontSize } from '../../theme/textWidth';
+import { typography } from '../../theme/typography';
 
 export interface PriceFiguresProps {
   price: string;
   change: string;
   percent: string;
+  /** The room the figures have: the panel's left half. */
+  width: number;
 }
+
+/** The price's size from 100.00 up (40 below). */
+export const LONG_PRICE_SIZE = 36;
 
 /** Falling: cherry; rising: grass; exactly "0.00": night. */
 export function changeColor(changeText: string): string {
@@ -15,4 +22,57 @@ export function changeColor(changeText: string): string {
 /** From 100.00 up the price is drawn at 36 instead of 40. */
 export function isLongPrice(price: string): boolean {
   return price.length > 5;
+}
+
+/** The price panel's inset at its left and right. */
+export const PANEL_INSET = 30;
+
+/**
+ * Each half of the price panel: half the width, whatever its figures. Spelt out
+ * because react-native-web reads `flex: 1` as growth alone (basis auto, no
+ * shrink), which let long figures widen their half and push the other off the
+ * screen; on the phones this is what `flex: 1` means anyway.
+ */
+export const HALF = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The room for each half of the price panel in a window `windowWidth` wide. */
+export function panelHalfWidth(windowWidth: number): number {
+  return Math.max(0, (windowWidth - 2 * PANEL_INSET) / 2);
+}
+
+/** Between the change and the percentage. */
+export const CHANGE_GAP = 8;
+
+export interface FigureSizes {
+  readonly price: number;
+  readonly change: number;
+}
+
+/**
+ * The price at 40 (36 from 100.00 up) and the change and percentage at 14, as
+ * ever; a figure too long for `width` (100219.71 on a small phone) is drawn
+ * smaller, just small enough to fit.
+ */
+export function figureSizes({ price, change, percent, width }: PriceFiguresProps): FigureSizes {
+  const { styleA, styleJ } = typography;
+  return {
+    price: fitFontSize(isLongPrice(price) ? LONG_PRICE_SIZE : styleA.fontSize, width, [
+      { text: price, fontFamily: styleA.fontFamily },
+    ]),
+    change: fitFontSize(
+      styleJ.fontSize,
+      width,
+      [
+        { text: change, fontFamily: styleJ.fontFamily },
+        { text: percent, fontFamily: styleJ.fontFamily },
+      ],
+      CHANGE_GAP,
+    ),
+  };
 }
