@@ -604,3 +604,23 @@ test('watchlist: a tap on a row opens its detail screen; back returns to the lis
     'the title',
   ).toBeVisible();
 });
+
+test('watchlist: scrolled to its end, the last row’s price and change stand clear of the add button', async ({
+  page,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const more = ['IBM', 'INTC', 'ORCL', 'CSCO', 'NFLX', 'NVDA', 'ADBE', 'QCOM', 'TXN', 'HPQ'];
+  await page.goto(`/?watch=${[...DEFAULT_SYMBOLS, ...more].join(',')}`);
+  await expect(page.getByTestId('watchlist-row-TXN')).toHaveCount(1, { timeout: 10_000 });
+  await page.getByTestId('stock-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = page.getByTestId('watchlist-row-TXN');
+  await expect.poll(() => isUncovered(last), { message: 'the last row in view' }).toBe(true);
+  await shot('scrolled to the end');
+  for (const text of (await readRows(page)).find((r) => r.symbol === 'TXN')!.lines.slice(-2)) {
+    expect(
+      await isUncovered(last.getByText(text, { exact: true })),
+      `"${text}" of the last row uncovered`,
+    ).toBe(true);
+  }
+});
