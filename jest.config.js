@@ -29,18 +29,8 @@ const app = (preset) => ({
     '<rootDir>/relay/',
     '<rootDir>/scripts/',
     '<rootDir>/bench/.*\\.test\\.ts$',
-    // The web drawings' own tests run in the web project only.
-    '\\.web\\.test\\.tsx$',
   ],
 });
-
-// The web drawings of a few hot components (X.web.tsx beside X.tsx), rendered
-// by react-dom in jsdom beside react-native-web's drawing of X.tsx.
-const web = {
-  ...app('jest-expo/web'),
-  testMatch: ['**/*.web.test.tsx'],
-  testPathIgnorePatterns: ['/node_modules/'],
-};
 
 const node = {
   displayName: 'node',
@@ -52,5 +42,5 @@ module.exports = {
   // A fresh clone transforms every module on first use: the first test of a
   // file can take several seconds on a cold cache.
   testTimeout: 30000,
-  projects: [app('jest-expo/ios'), app('jest-expo/android'), web, node],
+  projects: [app('jest-expo/ios'), app('jest-expo/android'), node],
 };

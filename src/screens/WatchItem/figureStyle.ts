@@ -27,19 +27,8 @@ export function isLongPrice(price: string): boolean {
 /** The price panel's inset at its left and right. */
 export const PANEL_INSET = 30;
 
-/**
- * Each half of the price panel: half the width, whatever its figures. Spelt out
- * because react-native-web reads `flex: 1` as growth alone (basis auto, no
- * shrink), which let long figures widen their half and push the other off the
- * screen; on the phones this is what `flex: 1` means anyway.
- */
-export const HALF = {
-  flexGrow: 1,
-  flexShrink: 1,
-  flexBasis: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
+/** Each half of the price panel (figures, statistics): half its width, the content centred. */
+export const HALF = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
 
 /** The room for each half of the price panel in a window `windowWidth` wide. */
 export function panelHalfWidth(windowWidth: number): number {
