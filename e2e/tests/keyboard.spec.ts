@@ -521,3 +521,32 @@ test('keyboard: Escape leaves filter mode, and on the bare watchlist does nothin
   ).toBeVisible();
   expect(order(await readRows(page)), 'the rows after a second Escape').toEqual(SYMBOLS);
 });
+
+test('keyboard: an Escape a control takes for itself on keydown is no back request', async ({
+  page,
+}) => {
+  await openApp(page);
+  await press(page, 'watchlist-row-MSFT');
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await page.waitForTimeout(400); // the push
+  // A control of the screen that answers Escape itself (as the chart lets go of its point).
+  await page.getByTestId('price-summary').evaluate((panel) => {
+    const control = document.createElement('button');
+    control.setAttribute('data-testid', 'takes-escape');
+    control.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+    });
+    panel.appendChild(control);
+    control.focus();
+  });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen').toBeVisible();
+  expect(await isShown(page.getByTestId('header-back')), 'the back arrow').toBe(true);
+
+  await page.getByTestId('takes-escape').evaluate((el) => (el as HTMLElement).blur());
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail after a free Escape').toBeHidden();
+});

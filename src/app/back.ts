@@ -137,15 +137,26 @@ export function installBackRequest(store: AppStore): () => void {
     return () => subscription.remove();
   }
   if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  // In the capture phase, ahead of react-native-web's modal, which listens only
-  // once its fade-in has ended; a key a control took for itself is left alone.
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (store.dispatch(requestBack())) event.stopPropagation();
+  // Escape makes the request on its keyup, in the capture phase, ahead of
+  // react-native-web's modal (which listens only once its fade-in has ended).
+  // A control that takes Escape for itself (the chart letting go of its point)
+  // cancels its keydown: that key's keyup is no request. (Whether the keydown
+  // went on up the page says nothing: react-native-web's fields stop every key.)
+  let escapeDown: KeyboardEvent | null = null;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') escapeDown = event;
   };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    const taken = escapeDown?.defaultPrevented === true || event.defaultPrevented;
+    escapeDown = null;
+    if (!taken && store.dispatch(requestBack())) event.stopPropagation();
+  };
+  window.addEventListener('keydown', onKeyDown, true);
   window.addEventListener('keyup', onKeyUp, true);
   const stopFollowing = followHistory(store, window);
   return () => {
+    window.removeEventListener('keydown', onKeyDown, true);
     window.removeEventListener('keyup', onKeyUp, true);
     stopFollowing();
   };
