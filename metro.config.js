@@ -1,7 +1,9 @@
 // Expo's own Metro settings, plus WOFF2 fonts as assets (the web build's fonts)
 // and, on the web only, requires evaluated where they are first used.
-// With TESSALY_BENCH_APP=1 at build time (only `npm run bench:web` sets it), the
-// entry starts bench/web/BenchApp.tsx instead of src/app/App.tsx.
+// Two build-time switches make the entry start another app instead of
+// src/app/App.tsx: TESSALY_BENCH_APP=1 bench/web/BenchApp.tsx (only `npm run
+// bench:web` sets it), TESSALY_E2E_APP=1 e2e/TestApp.tsx (only the browser
+// tests' build sets it). No other build sees either.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,13 +18,18 @@ config.cacheStores = [
   new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-if (process.env.TESSALY_BENCH_APP === '1') {
+const TEST_APPS = {
+  TESSALY_BENCH_APP: path.join(__dirname, 'bench', 'web', 'BenchApp.tsx'),
+  TESSALY_E2E_APP: path.join(__dirname, 'e2e', 'TestApp.tsx'),
+};
+const testApp = Object.entries(TEST_APPS).find(([name]) => process.env[name] === '1')?.[1];
+
+if (testApp !== undefined) {
   const entry = path.join(__dirname, 'index.ts');
-  const benchApp = path.join(__dirname, 'bench', 'web', 'BenchApp.tsx');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === './src/app/App' && context.originModulePath === entry) {
-      return { type: 'sourceFile', filePath: benchApp };
+      return { type: 'sourceFile', filePath: testApp };
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };

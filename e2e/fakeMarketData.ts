@@ -22,6 +22,10 @@ export interface FakeMode {
   delayMs: number;
   /** Trading days in each series. */
   days: number;
+  /** Prices of these symbols (upper-case) times the factor: big figures on demand. */
+  scale: Readonly<Record<string, number>>;
+  /** The latest day's volume of these symbols (upper-case). */
+  volumes: Readonly<Record<string, number>>;
 }
 
 export interface FakeMarketDataOptions extends Partial<FakeMode> {
@@ -60,6 +64,8 @@ export const DEFAULT_MODE: Readonly<FakeMode> = Object.freeze({
   hang: false,
   delayMs: 0,
   days: 100,
+  scale: {},
+  volumes: {},
 });
 
 const INVALID_CALL =
@@ -148,8 +154,17 @@ export function twoDecimals(price: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-function dailyBody(symbol: string, days: number): unknown {
-  const bars = dailySeries(symbol, days);
+function dailyBody(symbol: string, { days, scale, volumes }: FakeMode): unknown {
+  const key = symbol.toUpperCase();
+  const factor = scale[key] ?? 1;
+  const bars = dailySeries(symbol, days).map((bar, i) => ({
+    ...bar,
+    open: bar.open * factor,
+    high: bar.high * factor,
+    low: bar.low * factor,
+    close: bar.close * factor,
+    volume: i === 0 ? (volumes[key] ?? bar.volume) : bar.volume,
+  }));
   const series: Record<string, Record<string, string>> = {};
   for (const bar of bars) {
     series[bar.date] = {
@@ -181,7 +196,19 @@ function normalise(mode: Partial<FakeMode> | undefined): FakeMode {
     hang: m.hang === true,
     delayMs: Number.isFinite(Number(m.delayMs)) ? Math.max(0, Number(m.delayMs)) : 0,
     days: Number.isInteger(Number(m.days)) ? Math.max(0, Number(m.days)) : DEFAULT_MODE.days,
+    scale: numbersBySymbol(m.scale, (n) => n > 0),
+    volumes: numbersBySymbol(m.volumes, (n) => Number.isInteger(n) && n >= 0),
   };
+}
+
+/** The entries of `value` whose number passes `ok`, keyed by upper-cased symbol. */
+function numbersBySymbol(value: unknown, ok: (n: number) => boolean): Record<string, number> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Record<string, number> = {};
+  for (const [symbol, n] of Object.entries(value)) {
+    if (typeof n === 'number' && Number.isFinite(n) && ok(n)) out[symbol.toUpperCase()] = n;
+  }
+  return out;
 }
 
 // The raw query, split by hand: the app sends the symbol without percent-encoding.
@@ -237,7 +264,7 @@ export async function startFakeMarketData(
     }
     const errors = new Set(current.errorSymbols.map((s) => s.toUpperCase()));
     if (errors.has(symbol.toUpperCase())) return send(res, { 'Error Message': INVALID_CALL });
-    return send(res, dailyBody(symbol, current.days));
+    return send(res, dailyBody(symbol, current));
   };
 
   const readBody = (req: IncomingMessage): Promise<string> =>

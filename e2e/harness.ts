@@ -72,6 +72,8 @@ const SOURCES = [
   'src',
   'scripts',
   'index.ts',
+  'e2e/TestApp.tsx',
+  'metro.config.js',
   'app.config.ts',
   'app.json',
   'babel.config.js',
@@ -124,6 +126,8 @@ export async function buildWeb(settings: BuildSettings, logFile: string): Promis
     ALPHA_VANTAGE_BASE_URL: settings.baseUrl,
     ALPHA_VANTAGE_API_KEY: settings.apiKey,
     QUOTE_TIMEOUT_MS: String(settings.timeoutMs),
+    // The app with its store on window, for tests that check the screen against it.
+    TESSALY_E2E_APP: '1',
     CI: '1',
   };
   const log: Buffer[] = [];

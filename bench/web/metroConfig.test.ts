@@ -25,10 +25,16 @@ class FakeStore {
   constructor(readonly options: { root: string }) {}
 }
 
-function loadConfig(benchApp: string | undefined): Config {
-  const before = process.env.TESSALY_BENCH_APP;
-  if (benchApp === undefined) delete process.env.TESSALY_BENCH_APP;
-  else process.env.TESSALY_BENCH_APP = benchApp;
+const SWITCHES = ['TESSALY_BENCH_APP', 'TESSALY_E2E_APP'] as const;
+
+/** metro.config.js loaded with the switches `env` sets, and neither of the others. */
+function loadConfig(env: Partial<Record<(typeof SWITCHES)[number], string>> = {}): Config {
+  const before = SWITCHES.map((name) => [name, process.env[name]] as const);
+  for (const name of SWITCHES) {
+    const value = env[name];
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
   try {
     let config: Config | undefined;
     jest.isolateModules(() => {
@@ -49,21 +55,24 @@ function loadConfig(benchApp: string | undefined): Config {
     });
     return config!;
   } finally {
-    if (before === undefined) delete process.env.TESSALY_BENCH_APP;
-    else process.env.TESSALY_BENCH_APP = before;
+    for (const [name, value] of before) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 
 describe('metro.config.js', () => {
-  it.each([undefined, '', '0'])(
-    'leaves resolution to Expo when TESSALY_BENCH_APP is %j',
-    (value) => {
-      const { resolver } = loadConfig(value);
-      expect(resolver.resolveRequest).toBeNull();
-      // The web build's fonts are assets in every build.
-      expect(resolver.assetExts).toEqual(['ttf', 'woff2']);
-    },
-  );
+  it.each(
+    SWITCHES.flatMap((name) =>
+      [undefined, '', '0'].map((value) => [name, value] as [(typeof SWITCHES)[number], string]),
+    ),
+  )('leaves resolution to Expo when %s is %j', (name, value) => {
+    const { resolver } = loadConfig({ [name]: value });
+    expect(resolver.resolveRequest).toBeNull();
+    // The web build's fonts are assets in every build.
+    expect(resolver.assetExts).toEqual(['ttf', 'woff2']);
+  });
 
   it.each([
     ['web', { ...EXPO_TRANSFORM, inlineRequires: true }],
@@ -77,20 +86,23 @@ describe('metro.config.js', () => {
   });
 
   it('keeps its Metro cache inside the checkout, in a store of Expo’s kind', () => {
-    const { cacheStores } = loadConfig(undefined);
+    const { cacheStores } = loadConfig();
     expect(cacheStores).toHaveLength(1);
     expect(cacheStores[0]).toBeInstanceOf(FakeStore);
     expect(cacheStores[0].options.root).toBe(join(ROOT, 'node_modules', '.cache', 'metro'));
   });
 
-  it('swaps only the entry’s App for the bench app when TESSALY_BENCH_APP=1', () => {
-    const resolveRequest = loadConfig('1').resolver.resolveRequest!;
+  it.each([
+    ['TESSALY_BENCH_APP', ['bench', 'web', 'BenchApp.tsx']],
+    ['TESSALY_E2E_APP', ['e2e', 'TestApp.tsx']],
+  ] as const)('swaps only the entry’s App when %s=1', (name, app) => {
+    const resolveRequest = loadConfig({ [name]: '1' }).resolver.resolveRequest!;
     const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
     const from = (origin: string) => ({ originModulePath: origin, resolveRequest: upstream });
 
     expect(resolveRequest(from(join(ROOT, 'index.ts')), './src/app/App', 'web')).toEqual({
       type: 'sourceFile',
-      filePath: join(ROOT, 'bench', 'web', 'BenchApp.tsx'),
+      filePath: join(ROOT, ...app),
     });
     expect(upstream).not.toHaveBeenCalled();
 

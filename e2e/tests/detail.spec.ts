@@ -266,3 +266,97 @@ test('detail: a drag across the chart moves the marker and the price; release re
 
   await closeDetail(page);
 });
+
+// ---------------------------------------------------------------------------
+// Long figures
+
+/** Every text of the price panel, with the half it belongs to and its box, once it has slid in. */
+async function panelLayout(page: Page) {
+  await expect
+    .poll(async () => (await page.getByTestId('price-summary').boundingBox())?.x, {
+      message: 'the detail screen in place',
+    })
+    .toBe(0);
+  return page.getByTestId('price-summary').evaluate((panelEl) => {
+    const halves = Array.from(panelEl.children).map((h) => h.getBoundingClientRect());
+    const texts = Array.from(panelEl.querySelectorAll('[dir="auto"]')).map((el) => {
+      const r = el.getBoundingClientRect();
+      const half = halves.findIndex(
+        (h) => r.left + r.width / 2 >= h.left && r.left + r.width / 2 <= h.right,
+      );
+      return {
+        text: (el.textContent ?? '').trim(),
+        fontSize: parseFloat(getComputedStyle(el).fontSize),
+        left: r.left,
+        right: r.right,
+        half,
+      };
+    });
+    return {
+      halves: halves.map((h) => ({ left: h.left, right: h.right })),
+      texts,
+      width: window.innerWidth,
+    };
+  });
+}
+
+/** Texts of the panel that leave their half or the screen. */
+function overflows(layout: Awaited<ReturnType<typeof panelLayout>>): string[] {
+  return layout.texts
+    .filter((t) => {
+      const half = layout.halves[t.half];
+      return (
+        half === undefined ||
+        t.left < half.left - 0.5 ||
+        t.right > half.right + 0.5 ||
+        t.right > layout.width
+      );
+    })
+    .map((t) => `"${t.text}" ${t.left.toFixed(1)}–${t.right.toFixed(1)} (half ${t.half})`);
+}
+
+test.describe(() => {
+  // BRK-A at about a hundred thousand, with a volume past a billion.
+  test.use({ marketMode: { scale: { 'BRK-A': 129 }, volumes: { 'BRK-A': 1234567890 } } });
+
+  for (const [width, height] of [
+    [390, 844],
+    [360, 780],
+    [320, 640],
+  ] as const) {
+    test(`detail: long figures fit the price panel at ${width} px; ordinary ones keep their sizes`, async ({
+      page,
+      shot,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/?watch=BRK-A,AAPL');
+      await waitForRows(page, 2);
+      await openDetail(page, 'BRK-A');
+      await expect(page.getByTestId('stat-Volume')).toHaveText('1,234,567,890');
+      const big = await panelLayout(page);
+      await shot(`BRK-A at ${width}`);
+      expect(
+        readDecimal(big.texts[0].text),
+        'the price is in the hundred thousands',
+      ).toBeGreaterThan(99_999);
+      expect(overflows(big), 'texts out of their half').toEqual([]);
+      const sizes = big.texts.map((t) => t.fontSize);
+      expect(Math.min(...sizes), `the smallest text (${sizes.join(', ')})`).toBeGreaterThanOrEqual(
+        width === 320 ? 11 : 12,
+      );
+      await page.getByTestId('header-back').click();
+      await expect(page.getByTestId('screen-WatchItem')).toBeHidden();
+
+      // AAPL (a price of a few hundred): the rules for ordinary prices stand.
+      await openDetail(page, 'AAPL');
+      const ordinary = await panelLayout(page);
+      expect(overflows(ordinary), 'texts out of their half').toEqual([]);
+      const [price, change, percent] = ordinary.texts;
+      const rule = price.text.length > 5 ? 36 : 40;
+      expect(price.fontSize, `the size of "${price.text}"`).toBe(rule);
+      expect([change.fontSize, percent.fontSize], 'the change and percentage').toEqual([14, 14]);
+      const stats = ordinary.texts.filter((t) => t.half === 1).map((t) => t.fontSize);
+      if (width >= 360) expect(new Set(stats), 'the statistics').toEqual(new Set([16]));
+    });
+  }
+});

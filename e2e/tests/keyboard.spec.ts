@@ -473,24 +473,84 @@ const PUSH_CASES: readonly PushCase[] = [
 ];
 
 for (const c of PUSH_CASES) {
-  test(`keyboard: ${c.name}: the focus goes to its header, and back where it was`, async ({
-    page,
-  }) => {
-    await openApp(page);
-    if (c.before) await c.before(page);
-    await c.push(page);
-    await expect(page.getByTestId(c.screen)).toBeVisible();
-    await expectFocus(page, c.focusOnPush, 'the focus after the push');
-    const beneath = page.getByTestId('screen-Watchlist');
-    await expect(beneath, 'the covered list is inert').toHaveAttribute('inert', '');
-    await expect(beneath, 'the covered list is hidden from screen readers').toHaveAttribute(
-      'aria-hidden',
-      'true',
-    );
-    await page.waitForTimeout(400); // the push
-    await press(page, 'header-back');
-    await expect(page.getByTestId(c.screen)).toBeHidden();
-    await expectFocus(page, c.focusOnBack, 'the focus after coming back');
-    await expect(beneath, 'the list after coming back').not.toHaveAttribute('inert', '');
-  });
+  for (const back of ['the back arrow', 'Escape'] as const) {
+    test(`keyboard: ${c.name}: the focus goes to its header, and back where it was after ${back}`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      if (c.before) await c.before(page);
+      await c.push(page);
+      await expect(page.getByTestId(c.screen)).toBeVisible();
+      await expectFocus(page, c.focusOnPush, 'the focus after the push');
+      const beneath = page.getByTestId('screen-Watchlist');
+      await expect(beneath, 'the covered list is inert').toHaveAttribute('inert', '');
+      await expect(beneath, 'the covered list is hidden from screen readers').toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
+      await page.waitForTimeout(400); // the push
+      // Escape does what the back request does: it pops the screen.
+      if (back === 'Escape') await page.keyboard.press('Escape');
+      else await press(page, 'header-back');
+      await expect(page.getByTestId(c.screen)).toBeHidden();
+      await expectFocus(page, c.focusOnBack, 'the focus after coming back');
+      await expect(beneath, 'the list after coming back').not.toHaveAttribute('inert', '');
+      if (c.before !== undefined) {
+        await expect(
+          page.getByTestId('filter-input'),
+          'filter mode after coming back',
+        ).toBeVisible();
+      }
+    });
+  }
 }
+
+test('keyboard: Escape leaves filter mode, and on the bare watchlist does nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  await press(page, 'filter-toggle');
+  await page.keyboard.type('^t');
+  await expect.poll(async () => order(await readRows(page))).toEqual(['KHC', 'T', 'TSLA']);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('filter-input'), 'the field after Escape').toBeHidden();
+  await expect
+    .poll(async () => order(await readRows(page)), { message: 'every row again' })
+    .toEqual(SYMBOLS);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(
+    page.getByTestId('menu-button'),
+    'the watchlist after a second Escape',
+  ).toBeVisible();
+  expect(order(await readRows(page)), 'the rows after a second Escape').toEqual(SYMBOLS);
+});
+
+test('keyboard: an Escape a control takes for itself on keydown is no back request', async ({
+  page,
+}) => {
+  await openApp(page);
+  await press(page, 'watchlist-row-MSFT');
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await page.waitForTimeout(400); // the push
+  // A control of the screen that answers Escape itself (as the chart lets go of its point).
+  await page.getByTestId('price-summary').evaluate((panel) => {
+    const control = document.createElement('button');
+    control.setAttribute('data-testid', 'takes-escape');
+    control.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+    });
+    panel.appendChild(control);
+    control.focus();
+  });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen').toBeVisible();
+  expect(await isShown(page.getByTestId('header-back')), 'the back arrow').toBe(true);
+
+  await page.getByTestId('takes-escape').evaluate((el) => (el as HTMLElement).blur());
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail after a free Escape').toBeHidden();
+});

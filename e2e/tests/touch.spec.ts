@@ -172,7 +172,27 @@ test('touch: a sideways finger drag on a row swipes it open without scrolling an
     while (n && !(trashButton && n.contains(trashButton))) n = n.parentElement;
     return n ? getComputedStyle(n).touchAction : '(no container)';
   });
-  expect.soft(containerAction, "the swipe container's touch-action").toBe('pan-y');
+  expect.soft(containerAction, "the swipe container's touch-action").toBe('pan-y pinch-zoom');
+  // The browser allows a gesture only where every element from the touched one up allows it:
+  // over a row's texts, pinch-zoom stays allowed and the sideways drag is the row's.
+  const chain = await page.evaluate(() => {
+    const text = document.querySelector('[data-testid="watchlist-row-AAPL"] [dir="auto"]');
+    const values: string[] = [];
+    for (let n: Element | null = text; n; n = n.parentElement) {
+      values.push(getComputedStyle(n).touchAction);
+    }
+    return values;
+  });
+  const allows = (value: string, gesture: 'pinch-zoom' | 'pan-x') =>
+    value === 'auto' || value === 'manipulation' || value.split(' ').includes(gesture);
+  expect(
+    chain.filter((v) => !allows(v, 'pinch-zoom')),
+    `touch-actions over a row that block pinch-zoom (${chain.join(' < ')})`,
+  ).toEqual([]);
+  expect(
+    chain.some((v) => !allows(v, 'pan-x')),
+    `some touch-action over a row keeps the sideways drag from the browser (${chain.join(' < ')})`,
+  ).toBe(true);
 
   await watchPage(page);
   const box = await row.boundingBox();
@@ -223,4 +243,34 @@ test('touch: a finger drag on the drawer panel moves the panel', async ({ page, 
   const seen = await readWatch(page);
   expect(seen.scrolls, 'scroll events during the pull').toBe(0);
   expect(seen.left, 'the page was left during the pull').toBe(false);
+});
+
+test('touch: a drag that starts on a drawer row moves the panel with the finger from where it began', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForRows(page, 10);
+  await openDrawer(page);
+  const row = await page.getByTestId('drawer-row-Contact').boundingBox();
+  expect(row, 'the Contact row has a box').not.toBeNull();
+  const from = { x: row!.x + row!.width - 60, y: row!.y + row!.height / 2 };
+  const finger = await Finger.on(page);
+  await finger.down(from);
+  const lags: string[] = [];
+  let x = from.x;
+  for (let i = 0; i < 12; i++) {
+    x -= 8;
+    await finger.move({ x, y: from.y });
+    await page.waitForTimeout(30);
+    const travel = from.x - x;
+    // Past the rows' slop the panel is where the finger's travel puts it.
+    if (travel > 16) {
+      const at = (await panelX(page)) ?? 0;
+      if (Math.abs(at + travel) > 2) lags.push(`${travel} px: panel at ${at.toFixed(1)}`);
+    }
+  }
+  expect(lags, 'the panel behind or ahead of the finger').toEqual([]);
+  await finger.up();
+  await expectDrawerOpen(page, 'the drawer settling back after a short pull');
+  await expect(page.getByTestId('screen-Contact'), 'the row’s tap after the drag').toHaveCount(0);
 });

@@ -60,6 +60,10 @@ async function checkBatchRequests(fake: FakeMarketData, atLeast = 10): Promise<v
 
 const loading = (page: Page) => page.getByText('Loading...', { exact: true });
 
+/** The one line shown while the rows hold the canned stand-in quotes. */
+const SAMPLE_NOTE = 'Sample prices, not live quotes.';
+const sampleNote = (page: Page) => page.getByRole('status').filter({ hasText: SAMPLE_NOTE });
+
 test.describe(() => {
   // Six requests run at once per host, so the last four wait for the first six:
   // both delays together stay under the quote time-out.
@@ -80,6 +84,9 @@ test.describe(() => {
     const { rows } = await landing(page);
     await shot('ten rows');
     expect(await isShown(loading(page)), '"Loading..." still shown beside the rows').toBe(false);
+    expect(await isShown(page.getByText(SAMPLE_NOTE)), 'the sample note beside live rows').toBe(
+      false,
+    );
     await checkBatchRequests(fake);
     expect(order(rows), 'the initial order (Symbol, A before Z)').toEqual(SYMBOL_DESC);
     expect(
@@ -150,6 +157,7 @@ for (const c of FAILURES) {
         await shot('loading', 0);
       }
       const { rows, afterLoadMs } = await landing(page, E2E_QUOTE_TIMEOUT_MS + 8000);
+      await expect(sampleNote(page), 'the sample note over canned rows').toBeVisible();
       await shot('canned rows');
       if (c.notBeforeMs !== undefined) {
         expect(
@@ -182,6 +190,64 @@ for (const c of FAILURES) {
     });
   });
 }
+
+test.describe(() => {
+  test.use({ marketMode: { errorSymbols: ['GE'] } });
+
+  test('watchlist: the sample note stays while a canned row is shown, also on its detail screen, and goes once the rows are live', async ({
+    page,
+    fake,
+    shot,
+  }) => {
+    await page.goto('/');
+    await waitForRows(page, 10, E2E_QUOTE_TIMEOUT_MS + 8000);
+    await expect(sampleNote(page)).toBeVisible();
+    // One line, above the rows, not over them.
+    const note = await sampleNote(page).boundingBox();
+    const list = await page.getByTestId('stock-list').boundingBox();
+    expect(note!.height, 'the note is one line').toBeLessThan(40);
+    expect(note!.y + note!.height, 'the note ends above the list').toBeLessThanOrEqual(list!.y + 1);
+
+    await page.getByTestId('watchlist-row-AAPL').click();
+    await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+    await expect(
+      page.getByTestId('screen-WatchItem').getByText(SAMPLE_NOTE),
+      'the note on a canned stock’s detail screen',
+    ).toBeVisible();
+    await shot('canned detail');
+    await page.getByTestId('header-back').click();
+    await expect(page.getByTestId('screen-WatchItem')).toBeHidden();
+
+    // The service answers again. Keep KHC alone and add it anew: its live quote replaces the sample.
+    fake.setMode({});
+    for (const symbol of DEFAULT_SYMBOLS.filter((s) => s !== 'KHC')) {
+      await page.getByTestId(`trash-${symbol}`).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveCount(0);
+      await expect(
+        sampleNote(page),
+        `the note with KHC canned, after removing ${symbol}`,
+      ).toBeVisible();
+    }
+    await page.getByTestId('add-button').click();
+    // (KHC typed exactly would run no search: its record is already here.)
+    await page.getByTestId('search-input').fill('Kraft Heinz');
+    await page.getByTestId('search-input').press('Enter');
+    await page.getByTestId('search-result-KHC').click();
+    await page.getByTestId('header-back').click();
+    await expect(page.getByTestId('screen-Search')).toBeHidden();
+    await expect(page.getByText(SAMPLE_NOTE), 'the note once the rows are live').toHaveCount(0);
+    await waitForRows(page, 1);
+    await shot('live again');
+
+    await page.getByTestId('watchlist-row-KHC').click();
+    await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+    await expect(page.getByTestId('price-summary')).toBeVisible();
+    expect(await isShown(page.getByText(SAMPLE_NOTE)), 'the note on a live stock’s detail').toBe(
+      false,
+    );
+  });
+});
 
 // ---------------------------------------------------------------------------
 // Sort sheet
@@ -537,4 +603,24 @@ test('watchlist: a tap on a row opens its detail screen; back returns to the lis
     page.getByTestId('header').getByText('My Watchlist', { exact: true }),
     'the title',
   ).toBeVisible();
+});
+
+test('watchlist: scrolled to its end, the last row’s price and change stand clear of the add button', async ({
+  page,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const more = ['IBM', 'INTC', 'ORCL', 'CSCO', 'NFLX', 'NVDA', 'ADBE', 'QCOM', 'TXN', 'HPQ'];
+  await page.goto(`/?watch=${[...DEFAULT_SYMBOLS, ...more].join(',')}`);
+  await expect(page.getByTestId('watchlist-row-TXN')).toHaveCount(1, { timeout: 10_000 });
+  await page.getByTestId('stock-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = page.getByTestId('watchlist-row-TXN');
+  await expect.poll(() => isUncovered(last), { message: 'the last row in view' }).toBe(true);
+  await shot('scrolled to the end');
+  for (const text of (await readRows(page)).find((r) => r.symbol === 'TXN')!.lines.slice(-2)) {
+    expect(
+      await isUncovered(last.getByText(text, { exact: true })),
+      `"${text}" of the last row uncovered`,
+    ).toBe(true);
+  }
 });

@@ -20,7 +20,8 @@ import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
 import type { Action } from './actions';
 import Header from './Header';
-import { NavigationActions, router } from './nav';
+import { sceneStore } from './sceneStore';
+import { NavigationActions, router, topRoute } from './nav';
 import type {
   HeaderOptions,
   NavigationHandle,
@@ -41,35 +42,6 @@ export const routeConfig: Readonly<Record<RouteName, { readonly screen: ScreenCo
 
 export const PUSH_DURATION_MS = 280;
 export const POP_DURATION_MS = 250;
-
-type AppStoreLike = ReturnType<typeof useStore<AppState, Action>>;
-
-/**
- * The store as one scene sees it. While the scene's route is in the stack it is the
- * store itself; once the route is gone (the screen is sliding out) it stops passing on
- * changes, so the leaving screen keeps drawing its last picture instead of drawing
- * a stack it is no longer part of.
- */
-function sceneStore(store: AppStoreLike, key: string): AppStoreLike {
-  const inStack = (s: AppState) => s.nav.routes.some((r) => r.key === key);
-  let last = store.getState();
-  let entered = inStack(last);
-  let frozen = false;
-  const getState = (): AppState => {
-    if (frozen) return last;
-    const s = store.getState();
-    if (inStack(s)) entered = true;
-    else if (entered) frozen = true;
-    if (!frozen) last = s;
-    return last;
-  };
-  const subscribe = (listener: () => void) =>
-    store.subscribe(() => {
-      getState();
-      if (!frozen) listener();
-    });
-  return { ...store, getState, subscribe };
-}
 
 interface Entry {
   readonly route: Route;
@@ -254,7 +226,7 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
     if (w > 0 && w !== width) setWidth(w);
   };
 
-  const topKey = nav.routes[nav.index]?.key;
+  const topKey = topRoute(nav).key;
   const settling = shown.some((e) => e.leaving);
   const rootKey = nav.routes[0]?.key;
   return (

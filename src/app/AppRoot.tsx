@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { installLinkKeys } from '../lib/linkKeys';
 import { IS_IOS } from '../lib/platform';
 import BoundNavigator from './AppNavigator';
+import { installBackRequest } from './back';
 import type { AppStore } from './configureStore';
 import { useFontsReady } from './fontsReady';
 import { preloadAfterFirstQuotes } from './preload';
@@ -22,6 +23,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 export function AppRoot({ store }: { store: AppStore }) {
   const ready = useFontsReady();
   useEffect(() => preloadAfterFirstQuotes(store), [store]);
+  useEffect(() => installBackRequest(store), [store]);
   return (
     <Provider store={store}>
       <View style={styles.root}>

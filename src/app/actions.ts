@@ -62,6 +62,8 @@ export interface GetStocksRequestAction {
 export interface GetStocksSuccessAction {
   readonly type: 'GET_STOCKS_SUCCESS';
   readonly resp: readonly Quote[];
+  /** Set on the canned quotes alone: these are sample prices, not live ones. */
+  readonly canned?: true;
 }
 export interface UpdateStocksAction {
   readonly type: 'UPDATE_STOCKS';

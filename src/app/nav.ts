@@ -20,6 +20,19 @@ export const initialNavState: NavState = {
 
 const EMPTY_PARAMS: RouteParams = Object.freeze({});
 
+/** The route on top of the stack: the screen that is shown. */
+export function topRoute(nav: NavState): Route {
+  return nav.routes[nav.index];
+}
+
+/**
+ * Whether `routeName` is the screen on top. The watchlist is on top exactly
+ * when the stack holds its root route alone (nothing pushes a second one).
+ */
+export function isOnTop(nav: NavState, routeName: RouteName): boolean {
+  return topRoute(nav).routeName === routeName;
+}
+
 export function navigate(routeName: RouteName, params: RouteParams = {}): NavigateAction {
   return { type: 'NAVIGATE', routeName, params };
 }
@@ -86,7 +99,7 @@ export function navReducer(state: NavState | undefined, action: Action): NavStat
   switch (action.type) {
     case 'NAVIGATE':
       // A second detail screen is never stacked on the first (a double tap on a row).
-      if (action.routeName === 'WatchItem' && current.index !== 0) return current;
+      if (action.routeName === 'WatchItem' && !isOnTop(current, 'Watchlist')) return current;
       return router(NavigationActions.navigate(action.routeName, action.params), current);
     case 'NAVIGATE_FILTER_WATCHLIST':
       return router(NavigationActions.setParams(ROOT_KEY, { filter: action.visible }), current);

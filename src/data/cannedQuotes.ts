@@ -8,6 +8,8 @@ const quote = (q: Quote): Quote => Object.freeze(q);
 
 export const cannedQuotes: GetStocksSuccessAction = Object.freeze({
   type: 'GET_STOCKS_SUCCESS',
+  // The stocks slice keeps which records hold these, for the sample-prices note.
+  canned: true,
   resp: Object.freeze([
     quote({
       symbol: 'KHC',

@@ -11,11 +11,14 @@ export const USE_NATIVE_DRIVER: boolean = Platform.OS !== 'web';
 /**
  * On the web, which drags the browser may take for itself (scrolling, the back
  * gesture, pull to refresh). A view that follows the finger claims the drag
- * with 'none', a swipeable row leaves only vertical scrolling with 'pan-y';
- * without this the browser takes sideways drags and sends few touch moves.
+ * with 'none', a swipeable row leaves the browser vertical scrolling and
+ * pinch-zoom with 'pan-y pinch-zoom'; without this the browser takes sideways
+ * drags and sends few touch moves. (Every element on the way counts: the
+ * browser allows only what all of them allow, so a row's 'pan-y' alone would
+ * also block the zoom that react-native-web's Pressable allows inside it.)
  * The phones' responders need nothing of the kind.
  */
-export function webTouchAction(value: 'none' | 'pan-y'): ViewStyle {
+export function webTouchAction(value: 'none' | 'pan-y pinch-zoom'): ViewStyle {
   return Platform.OS === 'web' ? ({ touchAction: value } as ViewStyle) : {};
 }
 

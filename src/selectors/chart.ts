@@ -1,6 +1,7 @@
 import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
 import { line, type Line } from 'd3-shape';
 
+import { topRoute } from '../app/nav';
 import type { AppState } from '../app/rootReducer';
 import { percentText } from '../lib/numbers';
 import { CHART, TIMESPANS } from '../theme/chartConstants';
@@ -26,8 +27,7 @@ const NO_NUMBERS: readonly number[] = Object.freeze([]);
 
 /** The stock named by the top route's `symbol`, or null when there is none or it is empty. */
 export function selectCurrentStock(state: AppState): Stock | null {
-  const { index, routes } = state.nav;
-  const symbol = routes[index]?.params?.symbol;
+  const symbol = topRoute(state.nav).params.symbol;
   if (symbol == null) return null;
   const record = state.stocks.byId.get(symbol);
   return isStock(record) ? record : null;

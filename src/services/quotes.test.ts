@@ -262,23 +262,33 @@ describe('failures', () => {
     expect(seen.map((a) => a.type)).toEqual(['GET_STOCK_REQUEST', 'GET_STOCK_ERROR']);
   });
 
-  it.each<[QuoteKind, Action['type']]>([
-    ['STOCKS', 'GET_STOCKS_SUCCESS'],
-    ['STOCK', 'GET_STOCK_SUCCESS'],
-  ])('%s: a throw while the success is applied becomes the failure', async (kind, type) => {
-    serveGood();
-    const seen: Action[] = [];
-    const dispatch = (action: Action) => {
-      seen.push(action);
-      if (action.type === type && action !== cannedQuotes) throw new Error('reducer broke');
-    };
-    fetchQuotes(kind, ['KHC'], dispatch);
-    await settle();
-    const outcome = seen[2];
-    if (kind === 'STOCKS') expect(outcome).toBe(cannedQuotes);
-    else expect(outcome).toEqual({ type: 'GET_STOCK_ERROR', error: new Error('reducer broke') });
-    expect(seen).toHaveLength(3);
-  });
+  it.each<[QuoteKind, string, () => void, Action['type']]>([
+    ['STOCKS', 'the success', serveGood, 'GET_STOCKS_SUCCESS'],
+    ['STOCK', 'the success', serveGood, 'GET_STOCK_SUCCESS'],
+    ['STOCKS', 'the canned quotes', () => serve(() => 'offline'), 'GET_STOCKS_SUCCESS'],
+    ['STOCK', 'the error', () => serve(() => 'offline'), 'GET_STOCK_ERROR'],
+  ])(
+    '%s: a throw while %s is applied is a bug: it surfaces, logged, and nothing stands in',
+    async (kind, _, setUp, type) => {
+      setUp();
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen: Action[] = [];
+      const bug = new Error('reducer broke');
+      const dispatch = (action: Action) => {
+        seen.push(action);
+        if (action.type === type) throw bug;
+      };
+      await expect(fetchQuotes(kind, ['KHC'], dispatch)).rejects.toBe(bug);
+      // The request action, then the one outcome that threw: no canned quotes, no error after it.
+      expect(seen.map((a) => a.type)).toEqual([
+        kind === 'STOCKS' ? 'GET_STOCKS_REQUEST' : 'GET_STOCK_REQUEST',
+        type,
+      ]);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls[0]).toContain(bug);
+      logged.mockRestore();
+    },
+  );
 
   it.each<QuoteKind>(['STOCKS', 'STOCK'])(
     '%s: a request that hangs fails after 20 s and a late reply is dropped',

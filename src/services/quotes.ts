@@ -178,65 +178,59 @@ const messageOf = (error: unknown): string =>
  * Dispatches the request action at once, runs one request per symbol, all at
  * once, and later dispatches exactly one outcome: the first failure wins and
  * the other replies are dropped. A failed batch lands as the canned quotes.
+ *
+ * Only the request's own failures count as failures: no answer, a reply that is
+ * not a quote. A throw while an outcome is dispatched comes from a reducer or a
+ * render, a bug that no canned quote may hide: it rejects the returned promise
+ * (which nobody awaits, so the platform reports it), and is logged in
+ * development.
  */
 export function fetchQuotes(
   kind: QuoteKind,
   symbols: readonly string[],
   dispatch: (action: Action) => unknown,
-): void {
+): Promise<void> {
   dispatch(kind === 'STOCK' ? { type: 'GET_STOCK_REQUEST' } : { type: 'GET_STOCKS_REQUEST' });
-  let settled = false;
 
-  const fail = (error: unknown) => {
+  const failure = (error: unknown): Action =>
+    kind === 'STOCKS'
+      ? cannedQuotes
+      : { type: 'GET_STOCK_ERROR', error: new Error(messageOf(error)) };
+
+  const outcome = (replies: readonly Reply[]): Action => {
     try {
-      dispatch(
-        kind === 'STOCKS'
-          ? cannedQuotes
-          : { type: 'GET_STOCK_ERROR', error: new Error(messageOf(error)) },
-      );
-    } catch {
-      // Nothing is left to fall back on; the app carries on as it is.
+      const quotes = replies.map(toStock);
+      if (kind === 'STOCKS') return { type: 'GET_STOCKS_SUCCESS', resp: quotes };
+      if (quotes.length === 1) return { type: 'GET_STOCK_SUCCESS', resp: quotes[0] };
+      throw new Error('A single quote request needs exactly one symbol.');
+    } catch (error) {
+      return failure(error);
     }
   };
 
-  const succeed = (replies: readonly Reply[]) => {
-    if (settled) return;
-    settled = true;
-    // A reply the start names cannot name waits for the listing tables (on the
-    // web a chunk of their own): a quote is never stored without a name it has.
+  // A reply the start names cannot name waits for the listing tables (on the
+  // web a chunk of their own, whose load never fails): a quote is never stored
+  // without a name it has.
+  const named = async (replies: readonly Reply[]): Promise<readonly Reply[]> => {
     const nameable = (reply: Reply) => {
       const symbol = replySymbol(reply);
       return symbol === '' || canName(symbol);
     };
-    if (replies.every(nameable)) land(replies);
-    else void listingTables.load().then(() => land(replies));
+    if (!replies.every(nameable)) await listingTables.load();
+    return replies;
   };
 
-  const land = (replies: readonly Reply[]) => {
-    let action: Action;
-    try {
-      const quotes = replies.map(toStock);
-      if (kind === 'STOCKS') action = { type: 'GET_STOCKS_SUCCESS', resp: quotes };
-      else if (quotes.length === 1) action = { type: 'GET_STOCK_SUCCESS', resp: quotes[0] };
-      else throw new Error('A single quote request needs exactly one symbol.');
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    try {
+  // Promise.all settles once, on the first failure or on the last reply.
+  return Promise.all(symbols.map(requestReply))
+    .then(named)
+    .then(outcome, failure)
+    .then((action) => {
       dispatch(action);
-    } catch (error) {
-      fail(error);
-    }
-  };
-
-  const failFirst = (error: unknown) => {
-    if (settled) return;
-    settled = true;
-    fail(error);
-  };
-
-  Promise.all(symbols.map(requestReply)).then(succeed, failFirst);
+    })
+    .catch((bug: unknown) => {
+      if (__DEV__) console.error('A quote outcome could not be applied:', bug);
+      throw bug;
+    });
 }
 
 export function getStock(symbol: string): AppThunk {

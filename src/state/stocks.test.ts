@@ -131,6 +131,45 @@ describe('quotes landing', () => {
   });
 });
 
+describe('which records hold canned quotes', () => {
+  const TEN = cannedQuotes.resp.map((q) => q.symbol);
+  const batch = (...quotes: Quote[]): Action => ({ type: 'GET_STOCKS_SUCCESS', resp: quotes });
+
+  it.each<[string, Action[], string[]]>([
+    ['none at start', [], []],
+    ['the canned quotes: all ten', [cannedQuotes], TEN],
+    ['a live single quote takes its symbol out', [cannedQuotes, success(quote())], TEN.slice(1)],
+    [
+      'a live batch takes its symbols out',
+      [cannedQuotes, batch(quote({ symbol: 'AAPL' }), quote({ symbol: 'T' }))],
+      TEN.filter((s) => s !== 'AAPL' && s !== 'T'),
+    ],
+    [
+      'a not-found result replaces the record, and the sample with it',
+      [cannedQuotes, success(quote({ symbol: 'GE', name: undefined }))],
+      TEN.filter((s) => s !== 'GE'),
+    ],
+    ['canned quotes over live ones: sample prices again', [batch(quote()), cannedQuotes], TEN],
+    [
+      'a live quote of another symbol leaves them',
+      [cannedQuotes, success(quote({ symbol: 'IBM' }))],
+      TEN,
+    ],
+  ])('%s', (_, actions, expected) => {
+    expect([...run(actions).canned].sort()).toEqual([...expected].sort());
+  });
+
+  it.each<Action>([
+    TICK,
+    { type: 'GET_STOCK_REQUEST' },
+    { type: 'GET_STOCK_ERROR', error: new Error('x') },
+    success(quote({ symbol: 'IBM' })),
+  ])('keeps the very same set on $type when no canned record changes', (action) => {
+    const before = run([cannedQuotes]);
+    expect(stocksReducer(before, action).canned).toBe(before.canned);
+  });
+});
+
 describe('request status', () => {
   it('records a failure after a request and changes no record', () => {
     const loaded = run([cannedQuotes]);

@@ -12,6 +12,12 @@ import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 export interface StocksState {
   readonly byId: ReadonlyMap<string, Stock | EmptyStock>;
   readonly bySet: ReadonlySet<string>;
+  /**
+   * The symbols whose record holds a canned quote (the stand-in for a failed
+   * start-up batch): their prices are samples, and the screens say so. A live
+   * quote for the symbol takes it out. Ticks keep the very same set.
+   */
+  readonly canned: ReadonlySet<string>;
   readonly error: string | null;
   readonly loaded: boolean;
   readonly pending: boolean;
@@ -20,6 +26,7 @@ export interface StocksState {
 export const initialStocksState: StocksState = {
   byId: new Map(),
   bySet: new Set(),
+  canned: new Set(),
   error: null,
   loaded: false,
   pending: false,
@@ -60,6 +67,14 @@ function toRecord(quote: Quote, now: number): Stock {
   const todaysData = getTodaysData(quote.last, now);
   const historicalData = getHistoricalData(quote.last, quote.yearLow, quote.yearHigh, '1Y', now);
   return { ...quote, todaysData, historicalData };
+}
+
+/** `set` without `symbols`: the very same set when it holds none of them. */
+function without(set: ReadonlySet<string>, symbols: readonly string[]): ReadonlySet<string> {
+  if (!symbols.some((symbol) => set.has(symbol))) return set;
+  const rest = new Set(set);
+  for (const symbol of symbols) rest.delete(symbol);
+  return rest;
 }
 
 function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
@@ -117,6 +132,7 @@ function reduceStocks(state: StocksState, action: Action, env: StocksEnvironment
           ...state,
           byId,
           bySet,
+          canned: without(state.canned, [quote.symbol]),
           loaded: true,
           pending: false,
           error: `${quote.symbol} was not found.`,
@@ -124,7 +140,8 @@ function reduceStocks(state: StocksState, action: Action, env: StocksEnvironment
       }
       byId.set(quote.symbol, toRecord(quote, env.now()));
       const bySet = new Set(state.bySet).add(quote.symbol);
-      return { byId, bySet, loaded: true, pending: false, error: null };
+      const canned = without(state.canned, [quote.symbol]);
+      return { byId, bySet, canned, loaded: true, pending: false, error: null };
     }
 
     case 'GET_STOCKS_SUCCESS': {
@@ -136,7 +153,11 @@ function reduceStocks(state: StocksState, action: Action, env: StocksEnvironment
         byId.set(quote.symbol, toRecord(quote, now));
         bySet.add(quote.symbol);
       }
-      return { byId, bySet, loaded: true, pending: false, error: null };
+      const symbols = action.resp.map((quote) => quote.symbol);
+      const canned = action.canned
+        ? new Set([...state.canned, ...symbols])
+        : without(state.canned, symbols);
+      return { byId, bySet, canned, loaded: true, pending: false, error: null };
     }
 
     case 'GET_STOCK_ERROR':

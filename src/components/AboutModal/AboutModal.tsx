@@ -5,7 +5,6 @@ import { openWebsite } from '../../lib/links';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import EscapeToClose from '../EscapeToClose';
 import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
 
@@ -62,7 +61,6 @@ export default class AboutModal extends Component<AboutModalProps> {
         onDismiss={returnFocusIfLost}
         accessibilityLabel="About Tessaly"
       >
-        <EscapeToClose active={this.props.visible} onClose={this.handlePressOverlay} />
         <View style={styles.window}>
           <RippleTouchable
             onPress={this.handlePressOverlay}

@@ -80,6 +80,11 @@ class Finger {
     this.history.mostRecentTimeStamp = this.time;
   }
 
+  /** Where the finger is now. */
+  get x(): number {
+    return this.record.currentPageX;
+  }
+
   /** `onRow`: the touch lands on a row, which takes it before the panel is asked. */
   down(x: number, { onRow = false } = {}): this {
     const r = this.record;
@@ -312,11 +317,27 @@ describe('Drawer', () => {
     finger.move(dx);
     expect(finger.held).toBe(takes);
     if (takes) {
-      // Travel counts from the takeover.
+      // The panel follows the finger from where it came down, not from the takeover.
       finger.move(-50);
-      expect(d.position()).toBe(WIDTH - 50);
+      expect(d.position()).toBe(Math.min(WIDTH, WIDTH + dx - 50));
     }
   });
+
+  it.each([3, 30, -30])(
+    'follows the finger from where it came down on a row, however far it went before the takeover (%d)',
+    async (first) => {
+      const d = await setup();
+      await d.open();
+      advance(260);
+      const finger = new Finger().down(200, { onRow: true }).move(first, 16);
+      expect(finger.held).toBe(true);
+      for (const step of [-20, -40, -60]) {
+        finger.move(step, 16);
+        const travel = finger.x - 200;
+        expect(d.position()).toBe(Math.min(WIDTH, WIDTH + travel));
+      }
+    },
+  );
 
   it.each([
     ['About', (d: Setup) => d.store.getState().ui.aboutModalVisible],

@@ -12,6 +12,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { setDrawerCloser } from '../../app/back';
 import type { RouteName } from '../../app/navTypes';
 import { DragClickGuard } from '../../lib/dragClick';
 import { openEmailContact } from '../../lib/links';
@@ -65,8 +66,12 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   /** Tab goes round the drawer's controls (see makeOverlayFocus). */
   private readonly holdFocus = makeOverlayFocus();
   private readonly panResponder: PanResponderInstance;
-  /** Gesture travel at the moment the panel took the touch. */
-  private grantDx = 0;
+  /**
+   * How far the finger had gone when the panel took the touch from a row: the
+   * panel follows the finger from where the touch began, not from the takeover
+   * (the responder's own travel starts again from 0 at the grant).
+   */
+  private travelBeforeGrant = 0;
   /** On the web, the panel's finger drags are its own (see makeTouchClaim). */
   private readonly claimTouches = makeTouchClaim();
   /** A row's tap must not fire for a drag the panel took from it. */
@@ -83,12 +88,16 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     this.handlePressContact = this._handlePressContact.bind(this);
     this.handleShow = () => focusFirstControl(this.panelNode);
     this.panResponder = PanResponder.create({
-      onStartShouldSetPanResponder: () => !this.animating,
+      onStartShouldSetPanResponder: () => {
+        this.travelBeforeGrant = 0;
+        return !this.animating;
+      },
       // Bubble phase only: a row always sees its touch first and gives it up
       // once the finger has clearly moved sideways.
-      onMoveShouldSetPanResponder: (_e, g) => !this.animating && Math.abs(g.dx) > DRAG_SLOP,
-      onPanResponderGrant: (_e, g) => {
-        this.grantDx = g.dx;
+      onMoveShouldSetPanResponder: (_e, g) => {
+        if (this.animating || Math.abs(g.dx) <= DRAG_SLOP) return false;
+        this.travelBeforeGrant = g.dx;
+        return true;
       },
       onPanResponderMove: this._handlePanMove.bind(this),
       onPanResponderRelease: (e, g) => {
@@ -104,6 +113,8 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override componentDidMount(): void {
+    // A back request (Escape, the browser's Back) slides the drawer out as a tap outside does.
+    setDrawerCloser(this.closeDrawer);
     if (this.props.open) this.slideOpen();
   }
 
@@ -117,6 +128,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override componentWillUnmount(): void {
+    setDrawerCloser(null);
     this.state.position.stopAnimation();
   }
 
@@ -169,14 +181,14 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   private _handlePanMove(_e: GestureResponderEvent, g: PanResponderGestureState): void {
     if (this.animating) return;
     const { width, position } = this.state;
-    const dx = g.dx - this.grantDx;
+    const dx = this.travelBeforeGrant + g.dx;
     position.setValue(Math.min(width, width + dx));
   }
 
   private _handlePanRelease(_e: GestureResponderEvent, g: PanResponderGestureState): void {
     if (this.animating) return;
     const { width } = this.state;
-    const dx = g.dx - this.grantDx;
+    const dx = this.travelBeforeGrant + g.dx;
     if (g.vx < FLICK_VX || width + dx < width / 2) {
       this.closeDrawer();
     } else {

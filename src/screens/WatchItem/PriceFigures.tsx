@@ -5,25 +5,34 @@ import { ScreenReaderText } from '../../components/ScreenReader';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { changeColor, FIGURE_LABELS, isLongPrice, type PriceFiguresProps } from './figureStyle';
+import {
+  CHANGE_GAP,
+  changeColor,
+  FIGURE_LABELS,
+  figureSizes,
+  HALF,
+  type FigureKind,
+  type PriceFiguresProps,
+} from './figureStyle';
 
 // Each figure is read with its label: on the phones as the text's own label,
 // on the web (where a text's label is not read) from a hidden text before it.
-const spoken = (kind: keyof PriceFiguresProps, text: string) =>
+const spoken = (kind: FigureKind, text: string) =>
   IS_WEB ? undefined : `${FIGURE_LABELS[kind]} ${text}`;
 
-/** The price, 40 (36 from 100.00 up), and below it the change and percentage in one colour. */
-export const PriceFigures = memo(function PriceFigures({
-  price,
-  change,
-  percent,
-}: PriceFiguresProps) {
-  const tint = { color: changeColor(change) };
+/**
+ * The price, 40 (36 from 100.00 up), and below it the change and percentage in
+ * one colour; a figure too long for the half is drawn just small enough to fit.
+ */
+export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps) {
+  const { price, change, percent } = props;
+  const sizes = figureSizes(props);
+  const tint = { color: changeColor(change), fontSize: sizes.change };
   return (
     <View style={styles.half}>
       <ScreenReaderText text={FIGURE_LABELS.price} />
       <Text
-        style={[styles.price, isLongPrice(price) && styles.longPrice]}
+        style={[styles.price, { fontSize: sizes.price }]}
         accessibilityLabel={spoken('price', price)}
         testID="summary-price"
       >
@@ -52,10 +61,9 @@ export const PriceFigures = memo(function PriceFigures({
 });
 
 const styles = StyleSheet.create({
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  half: HALF,
   price: { ...typography.styleA, color: colors.night },
-  longPrice: { fontSize: 36 },
   changes: { flexDirection: 'row' },
   change: { ...typography.styleJ },
-  percent: { marginLeft: 8 },
+  percent: { marginLeft: CHANGE_GAP },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
@@ -14,9 +14,10 @@ import {
   selectCurrentStock,
 } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
+import { fitFontSize, textWidth } from '../../theme/textWidth';
 import { typography } from '../../theme/typography';
 import type { Stock } from '../../types';
-import { FIGURE_LABELS } from './figureStyle';
+import { FIGURE_LABELS, HALF, PANEL_INSET, panelHalfWidth } from './figureStyle';
 import { PriceFigures } from './PriceFigures';
 
 export interface PriceSummaryProps {
@@ -39,12 +40,18 @@ function PriceSummaryView({
   maxPrice,
   minPrice,
 }: PriceSummaryProps) {
+  const width = panelHalfWidth(useWindowDimensions().width);
   if (stock === null) return <View style={styles.panel} testID="price-summary" />;
   const price = formatFixed2(activeChartPrice ?? readDecimal(stock.last));
   const change = formatFixed2(activeChartChange);
   return (
     <View style={styles.panel} testID="price-summary">
-      <PriceFigures price={price} change={change} percent={activeChartPercentChange} />
+      <PriceFigures
+        price={price}
+        change={change}
+        percent={activeChartPercentChange}
+        width={width}
+      />
       <ScrubAnnouncement
         index={activeChartIndex}
         text={
@@ -57,6 +64,7 @@ function PriceSummaryView({
         low={formatFixed2(minPrice)}
         close={formatFixed2(readDecimal(stock.close))}
         volume={groupThousands(stock.volume)}
+        width={width}
       />
     </View>
   );
@@ -77,6 +85,34 @@ const ScrubAnnouncement = memo(
   (prev, next) => prev.index === next.index,
 );
 
+const STAT_LABELS = ['Open', 'High', 'Low', 'Close', 'Volume'] as const;
+const STAT_GAP = 12;
+
+/** The widest of `texts` in `fontFamily`, at size 1. */
+function widest(texts: readonly string[], fontFamily: string): string {
+  return texts.reduce((a, b) =>
+    textWidth(b, fontFamily, 1) > textWidth(a, fontFamily, 1) ? b : a,
+  );
+}
+
+/**
+ * The statistics at 16, labels and values alike, or smaller together when the
+ * widest label and the widest value (a volume of 1,234,567,890) would not fit
+ * side by side in `width`.
+ */
+export function statsFontSize(values: readonly string[], width: number): number {
+  const { styleG, styleH } = typography;
+  return fitFontSize(
+    styleH.fontSize,
+    width,
+    [
+      { text: widest(STAT_LABELS, styleG.fontFamily), fontFamily: styleG.fontFamily },
+      { text: widest(values, styleH.fontFamily), fontFamily: styleH.fontFamily },
+    ],
+    STAT_GAP,
+  );
+}
+
 // A finger on the chart changes the price, change and percentage twenty-five
 // times a second, and the statistics not at all: each half draws again only
 // when its own texts change.
@@ -86,25 +122,22 @@ const PriceStats = memo(function PriceStats(values: {
   low: string;
   close: string;
   volume: string;
+  width: number;
 }) {
-  const stats = [
-    ['Open', values.open],
-    ['High', values.high],
-    ['Low', values.low],
-    ['Close', values.close],
-    ['Volume', values.volume],
-  ] as const;
+  const texts = [values.open, values.high, values.low, values.close, values.volume];
+  const size = { fontSize: statsFontSize(texts, values.width) };
   // One row per statistic, so that a screen reader reads each label with its
   // value ("Open 1222.21"); the rows line up as a column of labels and a column
-  // of values.
+  // of values, right-aligned. No row is wider than the widest label and the
+  // widest value with the gap, which is what the size is fitted to.
   return (
     <View style={styles.half}>
       <View>
-        {stats.map(([label, value]) => (
+        {STAT_LABELS.map((label, i) => (
           <View key={label} style={styles.statRow} accessible>
-            <Text style={styles.statLabel}>{label}</Text>
-            <Text style={styles.statValue} testID={`stat-${label}`}>
-              {value}
+            <Text style={[styles.statLabel, size]}>{label}</Text>
+            <Text style={[styles.statValue, size]} testID={`stat-${label}`}>
+              {texts[i]}
             </Text>
           </View>
         ))}
@@ -135,13 +168,13 @@ export default connect(mapStateToProps)(PriceSummary);
 const styles = StyleSheet.create({
   panel: {
     flexDirection: 'row',
-    paddingLeft: 30,
-    paddingRight: 30,
+    paddingLeft: PANEL_INSET,
+    paddingRight: PANEL_INSET,
     paddingTop: 20,
     paddingBottom: 5,
   },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  half: HALF,
   statRow: { flexDirection: 'row', justifyContent: 'space-between' },
   statLabel: { ...typography.styleG, color: colors.elephant },
-  statValue: { ...typography.styleH, color: colors.elephant, marginLeft: 12 },
+  statValue: { ...typography.styleH, color: colors.elephant, marginLeft: STAT_GAP },
 });

@@ -12,6 +12,7 @@ import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { connect } from 'react-redux';
 import { lruMemoize } from 'reselect';
 
+import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import {
   calculateNearestIndex,
@@ -329,7 +330,7 @@ export class StockChart extends Component<StockChartProps> {
 }
 
 export const mapStateToProps = (state: AppState) => ({
-  screenActive: state.nav.index === 1,
+  screenActive: isOnTop(state.nav, 'WatchItem'),
   data: makeChartData(state),
   dates: makeChartDateData(state),
   values: makeChartValueData(state),

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { StockSampleNote } from '../../components/SampleNote';
 import { colors } from '../../theme/colors';
 import ConnectedAsOfTime from './AsOfTime';
 import ConnectedPriceSummary from './PriceSummary';
@@ -10,6 +11,7 @@ import ConnectedTimespanSelector from './TimespanSelector';
 export default function WatchItemBody() {
   return (
     <View style={styles.screen}>
+      <StockSampleNote />
       <ConnectedPriceSummary />
       {/* The timespans come before the chart they choose for the keyboard and
           screen readers, and are drawn below it. */}

@@ -8,6 +8,13 @@ import PlatformTouchable from '../../components/PlatformTouchable';
 import { colors } from '../../theme/colors';
 
 const SIZE = 56;
+const MARGIN = 24;
+
+/**
+ * Room the list leaves below its last row where the button floats over it, so
+ * that scrolled to its end the last row's price and change stand clear of it.
+ */
+export const ADD_BUTTON_CLEARANCE = MARGIN + SIZE + 8;
 
 export interface AddButtonProps {
   navigate: (routeName: RouteName) => void;
@@ -39,8 +46,8 @@ const shadow = Platform.select({
 const styles = StyleSheet.create({
   circle: {
     position: 'absolute',
-    right: 24,
-    bottom: 24,
+    right: MARGIN,
+    bottom: MARGIN,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,

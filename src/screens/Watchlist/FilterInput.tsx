@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
+import { topRoute } from '../../app/nav';
 import type { RouteName } from '../../app/navTypes';
 import type { AppState } from '../../app/rootReducer';
 import { setFilterInput } from '../../state/ui';
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
 
 const mapStateToProps = (state: AppState) => ({
   input: state.ui.filterInput,
-  topRoute: state.nav.routes[state.nav.index].routeName,
+  topRoute: topRoute(state.nav).routeName,
 });
 
 export default connect(mapStateToProps, { setFilterInput })(FilterInput);

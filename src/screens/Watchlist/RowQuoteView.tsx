@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
@@ -10,7 +9,7 @@ export interface RowQuoteProps {
 }
 
 /** The price and the change: `cherry` when the change begins with "-", otherwise `grass`. */
-export const RowQuote = memo(function RowQuote({ last, percentChange }: RowQuoteProps) {
+export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
   return (
     <View style={styles.right}>
       <Text style={typography.styleB}>{last}</Text>
@@ -19,7 +18,7 @@ export const RowQuote = memo(function RowQuote({ last, percentChange }: RowQuote
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },

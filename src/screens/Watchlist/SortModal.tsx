@@ -3,7 +3,6 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
-import EscapeToClose from '../../components/EscapeToClose';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
@@ -103,7 +102,6 @@ export function SortModal({
       onDismiss={returnFocusIfLost}
       accessibilityLabel="Sort by"
     >
-      <EscapeToClose active={visible} onClose={close} />
       <View style={styles.layer}>
         <RippleTouchable
           onPress={close}

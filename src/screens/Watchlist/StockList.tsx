@@ -1,19 +1,13 @@
 import { Component, createRef, type ReactElement } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-  type ViewToken,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
+import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import { DragClickGuard } from '../../lib/dragClick';
 import { readDecimal } from '../../lib/numbers';
-import { webTouchAction } from '../../lib/platform';
+import { IS_ANDROID, webTouchAction } from '../../lib/platform';
 import { makeMatcher } from '../../lib/pattern';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
@@ -21,23 +15,16 @@ import { removeWatchitem } from '../../state/watchlist';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
+import { ADD_BUTTON_CLEARANCE } from './AddButton';
 import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
-import { RowVisibility, RowVisibilityContext } from './rowVisibility';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
 
 /** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
 export const ROWS_PER_SCREEN = 15;
-/**
- * Rows are kept drawn one screen above and below the visible ones, so that a
- * scroll finds them ready, and no further; those out of sight hold still on
- * ticks (rowVisibility).
- */
+/** Rows are kept drawn one screen above and below the visible ones, so that a scroll finds them ready. */
 const WINDOW_SCREENS = 3;
-
-/** A row counts as on screen with any part of it in view. */
-const VIEWABILITY = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 } as const;
 
 export interface StockListProps {
   screenActive: boolean;
@@ -76,20 +63,17 @@ function rowKey(row: StockListRow): string {
 }
 
 /**
- * The watchlist itself. It rebuilds its rows on every change of the inputs it
- * is handed (see sameListInputs) but redraws only for changes the user would
- * see as a new list (see shouldComponentUpdate): a tick must not reorder rows
- * under the finger.
+ * The watchlist itself. It redraws only for changes the user would see as a
+ * new list (see shouldComponentUpdate): a tick must not reorder rows under the
+ * finger. Each row follows its own record (WatchlistRow).
  */
 export class StockList extends Component<StockListProps> {
-  /** The rows of the latest rebuild, drawn at the next redraw. */
+  /** The rows drawn, built from the inputs of the last redraw. */
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
   private requested = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
-  /** The rows on screen, for the rows drawn out of sight to hold still. */
-  private readonly visibility = new RowVisibility();
 
   getDataSource: (inputs: Inputs) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
@@ -99,7 +83,6 @@ export class StockList extends Component<StockListProps> {
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
-  handleViewableItemsChanged: (info: { viewableItems: ViewToken[] }) => void;
 
   constructor(props: StockListProps) {
     super(props);
@@ -111,7 +94,6 @@ export class StockList extends Component<StockListProps> {
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
-    this.handleViewableItemsChanged = this._handleViewableItemsChanged.bind(this);
     this.rows = this.getDataSource(props);
   }
 
@@ -125,17 +107,22 @@ export class StockList extends Component<StockListProps> {
     if (this.interval == null) this.interval = setInterval(this.tick, TICK_MS);
   }
 
+  /**
+   * The redraw rule. The rows are built from the very inputs of the redraw, so
+   * the order shown is always that of the latest prices at that moment; a
+   * change that does not redraw (a tick) builds nothing, as nobody would see it.
+   */
   override shouldComponentUpdate(next: StockListProps) {
-    this.rows = this.getDataSource(next);
     const prev = this.props;
-    return (
+    const redraw =
       next.screenActive &&
       (next.loadedWatchlist !== prev.loadedWatchlist ||
         next.sortOptions !== prev.sortOptions ||
         next.filterActive !== prev.filterActive ||
         next.filterInput !== prev.filterInput ||
-        next.screenActive !== prev.screenActive)
-    );
+        next.screenActive !== prev.screenActive);
+    if (redraw) this.rows = this.getDataSource(next);
+    return redraw;
   }
 
   override componentWillUnmount() {
@@ -201,10 +188,6 @@ export class StockList extends Component<StockListProps> {
     return true;
   }
 
-  _handleViewableItemsChanged({ viewableItems }: { viewableItems: ViewToken[] }) {
-    this.visibility.setShown(viewableItems.map((token) => String(token.key)));
-  }
-
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
     return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
   }
@@ -220,29 +203,26 @@ export class StockList extends Component<StockListProps> {
       return <CentredText text="You have no stocks added to your watchlist" />;
     }
     return (
-      <RowVisibilityContext.Provider value={this.visibility}>
-        <SwipeListView
-          ref={this.list}
-          testID="stock-list"
-          style={styles.list}
-          data={this.rows as StockListRow[]}
-          keyExtractor={rowKey}
-          renderItem={this.renderItem}
-          renderHiddenItem={this.renderHiddenItem}
-          rightOpenValue={-QUICK_ACTION_WIDTH}
-          stopRightSwipe={-QUICK_ACTION_WIDTH}
-          disableRightSwipe
-          closeOnRowPress={!IS_WEB}
-          useNativeDriver={!IS_WEB}
-          swipeGestureEnded={this.handleSwipeGestureEnded}
-          swipeRowStyle={styles.swipeRow}
-          initialNumToRender={ROWS_PER_SCREEN}
-          maxToRenderPerBatch={ROWS_PER_SCREEN}
-          windowSize={WINDOW_SCREENS}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={this.handleViewableItemsChanged}
-        />
-      </RowVisibilityContext.Provider>
+      <SwipeListView
+        ref={this.list}
+        testID="stock-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={this.rows as StockListRow[]}
+        keyExtractor={rowKey}
+        renderItem={this.renderItem}
+        renderHiddenItem={this.renderHiddenItem}
+        rightOpenValue={-QUICK_ACTION_WIDTH}
+        stopRightSwipe={-QUICK_ACTION_WIDTH}
+        disableRightSwipe
+        closeOnRowPress={!IS_WEB}
+        useNativeDriver={!IS_WEB}
+        swipeGestureEnded={this.handleSwipeGestureEnded}
+        swipeRowStyle={styles.swipeRow}
+        initialNumToRender={ROWS_PER_SCREEN}
+        maxToRenderPerBatch={ROWS_PER_SCREEN}
+        windowSize={WINDOW_SCREENS}
+      />
     );
   }
 }
@@ -257,14 +237,16 @@ function CentredText({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
-  // A sideways drag swipes the row; the browser may only scroll the list.
-  swipeRow: webTouchAction('pan-y'),
+  // Only Android and the web have the floating add button.
+  content: { paddingBottom: IS_ANDROID ? ADD_BUTTON_CLEARANCE : 0 },
+  // A sideways drag swipes the row; the browser may only scroll the list and zoom.
+  swipeRow: webTouchAction('pan-y pinch-zoom'),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
   message: { ...typography.styleB, textAlign: 'center' },
 });
 
 const mapStateToProps = (state: AppState) => ({
-  screenActive: state.nav.index === 0,
+  screenActive: isOnTop(state.nav, 'Watchlist'),
   filterActive: state.nav.routes[0].params.filter === true,
   filterInput: state.ui.filterInput,
   loaded: state.stocks.loaded,
@@ -276,26 +258,4 @@ const mapStateToProps = (state: AppState) => ({
 
 const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem };
 
-type ListState = ReturnType<typeof mapStateToProps>;
-
-/**
- * The list is handed new inputs only when one that can redraw it changed. A
- * tick changes `stocks` alone: the rows then follow their own records, and the
- * list, which a tick never redraws, is spared a rebuild nobody would see; the
- * next redraw rebuilds from the latest prices all the same.
- */
-function sameListInputs(next: ListState, prev: ListState): boolean {
-  return (
-    next.screenActive === prev.screenActive &&
-    next.loadedWatchlist === prev.loadedWatchlist &&
-    next.sortOptions === prev.sortOptions &&
-    next.filterActive === prev.filterActive &&
-    next.filterInput === prev.filterInput &&
-    next.loaded === prev.loaded &&
-    next.watchlist === prev.watchlist
-  );
-}
-
-export default connect(mapStateToProps, mapDispatchToProps, undefined, {
-  areStatePropsEqual: sameListInputs,
-})(StockList);
+export default connect(mapStateToProps, mapDispatchToProps)(StockList);

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -7,48 +6,56 @@ import type { AppState } from '../../app/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { isStock, type EmptyStock, type Stock } from '../../types';
+import { isStock } from '../../types';
 import BoundRowQuote from './RowQuote';
 
+/*
+ * How a row redraws (nothing else decides it). The row and its price-and-change
+ * part are each bound to the store with react-redux's `connect`, and each
+ * binding maps the stock's record to the very texts that part draws: the row
+ * its symbol and name, `BoundRowQuote` the price and the change. After every
+ * action react-redux compares those texts by value with the ones drawn last and
+ * draws the part again only when one of them differs. So a tick that moves this
+ * stock redraws its price and change alone, a fresh quote with another name
+ * redraws the row, and a tick that leaves the stock alone draws nothing here.
+ * The list never redraws its rows for a tick (StockList's redraw rule), and
+ * while another screen covers the watchlist nothing in it draws at all
+ * (AppNavigator's sceneStore); back on top, every row shows its record at once.
+ */
+
 export interface WatchlistRowProps {
-  data: Stock | EmptyStock | undefined;
+  /** Null while the symbol has no loaded record: the row draws nothing. */
+  symbol: string | null;
+  name: string | undefined;
   handlePress: () => void;
 }
 
 /**
  * One watched stock: symbol and name on the left, price and change on the
- * right. The row itself draws again only when its symbol or name changes; the
- * price and change are drawn by a binding of their own, which a tick redraws
- * alone. Screen readers name the row by the texts it shows (a name that
+ * right. Screen readers name the row by the texts it shows (a name that
  * differs from what is on screen would also fail label-in-name checks).
  */
-export function WatchlistRow({ data, handlePress }: WatchlistRowProps) {
-  if (!isStock(data)) return null;
+export function WatchlistRow({ symbol, name, handlePress }: WatchlistRowProps) {
+  if (symbol === null) return null;
   return (
     <PlatformTouchable
       onPress={handlePress}
-      testID={`watchlist-row-${data.symbol}`}
+      testID={`watchlist-row-${symbol}`}
       accessibilityRole="button"
       accessibilityHint="Opens the details"
     >
-      <RowStrip symbol={data.symbol} name={data.name} />
+      <View style={styles.strip}>
+        <View style={styles.left}>
+          <Text style={typography.styleB}>{symbol}</Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+        </View>
+        <BoundRowQuote id={symbol} />
+      </View>
     </PlatformTouchable>
   );
 }
-
-const RowStrip = memo(function RowStrip({ symbol, name }: { symbol: string; name?: string }) {
-  return (
-    <View style={styles.strip}>
-      <View style={styles.left}>
-        <Text style={typography.styleB}>{symbol}</Text>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-      </View>
-      <BoundRowQuote id={symbol} />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   strip: {
@@ -71,47 +78,38 @@ interface OwnProps {
   claimPress?: (id: string) => boolean;
 }
 
-/** A row's binding maps its record, and redraws the row only for what the row itself draws. */
-function sameRow(next: { data: RowData }, prev: { data: RowData }): boolean {
-  const a = next.data;
-  const b = prev.data;
-  if (a === b) return true;
-  if (!isStock(a) || !isStock(b)) return isStock(a) === isStock(b);
-  return a.symbol === b.symbol && a.name === b.name;
+interface RowTexts {
+  symbol: string | null;
+  name: string | undefined;
 }
 
-type RowData = Stock | EmptyStock | undefined;
+const NO_ROW: RowTexts = { symbol: null, name: undefined };
 
-const mapStateToProps = (state: AppState, { id }: OwnProps) => ({
-  data: state.stocks.byId.get(id),
-});
+const mapStateToProps = (state: AppState, { id }: OwnProps): RowTexts => {
+  const record = state.stocks.byId.get(id);
+  return isStock(record) ? { symbol: record.symbol, name: record.name } : NO_ROW;
+};
 
 const mapDispatchToProps = { navigate };
 
-type StateProps = ReturnType<typeof mapStateToProps>;
-type DispatchProps = typeof mapDispatchToProps;
-
-// Called only when the row's own inputs changed (see sameRow): the handler reads
-// the symbol and name the row shows at the moment of the tap.
+// Called only when the row's texts or its own inputs changed: the handler
+// opens the stock with the symbol and name the row shows at the moment of the tap.
 function mergeProps(
-  stateProps: StateProps,
-  dispatchProps: DispatchProps,
+  { symbol, name }: RowTexts,
+  dispatchProps: typeof mapDispatchToProps,
   { id, claimPress }: OwnProps,
 ): WatchlistRowProps {
-  const { data } = stateProps;
   return {
-    data,
+    symbol,
+    name,
     handlePress: () => {
       if (claimPress && !claimPress(id)) return;
-      if (isStock(data))
-        dispatchProps.navigate('WatchItem', { symbol: data.symbol, name: data.name });
+      if (symbol !== null) dispatchProps.navigate('WatchItem', { symbol, name });
     },
   };
 }
 
 /** The row binding; exported so that a test can bind a counting row the same way. */
-export const connectWatchlistRow = connect(mapStateToProps, mapDispatchToProps, mergeProps, {
-  areStatePropsEqual: sameRow,
-});
+export const connectWatchlistRow = connect(mapStateToProps, mapDispatchToProps, mergeProps);
 
 export default connectWatchlistRow(WatchlistRow);

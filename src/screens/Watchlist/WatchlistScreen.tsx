@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
 import AboutModal from '../../components/AboutModal';
 import Drawer from '../../components/Drawer';
+import { WatchlistSampleNote } from '../../components/SampleNote';
 import { IS_ANDROID } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { headerColors } from '../../theme/headerColors';
@@ -60,6 +61,7 @@ export default function WatchlistScreen(_props: Partial<ScreenProps>) {
     <View style={styles.body}>
       <Drawer />
       <AboutModal />
+      <WatchlistSampleNote />
       <BoundStockList />
       <BoundSortModal />
       {IS_ANDROID ? <BoundAddButton /> : null}

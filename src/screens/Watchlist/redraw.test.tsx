@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
-
-import { SwipeListView } from 'react-native-swipe-list-view';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import type { Action } from '../../app/actions';
-import { NavigationActions, navigate, setFilterWatchlist } from '../../app/nav';
+import { configureStore } from '../../app/configureStore';
+import { NavigationActions, navigate, ROOT_KEY, setFilterWatchlist } from '../../app/nav';
+import { sceneStore } from '../../app/sceneStore';
 import { getStocks, updateStocks } from '../../services/quotes';
 import type { StocksState } from '../../state/stocks';
 import { setFilterInput, setSortProperty } from '../../state/ui';
@@ -42,15 +43,16 @@ jest.mock('../../services/quotes', () => {
   return { __esModule: true, ...actual, getStocks: jest.fn(actual.getStocks) };
 });
 
-// Each row's binding, and the binding of its price and change, wrap counting
-// copies, bound the same way.
+// The redraw contract of a watchlist row (see the comment at the top of
+// WatchlistRow.tsx): each row's binding, and the binding of its price and
+// change, wrap counting copies, bound the same way.
 const mockRowDraws = new Map<string, number>();
 const mockQuoteDraws = new Map<string, number>();
 const mockQuoteIds = new Map<string, string>();
 jest.mock('./WatchlistRow', () => {
   const actual = jest.requireActual('./WatchlistRow');
-  function CountedRow(props: { data?: { symbol?: string } }) {
-    const id = props.data?.symbol ?? '?';
+  function CountedRow(props: { symbol: string | null }) {
+    const id = props.symbol ?? '?';
     mockRowDraws.set(id, (mockRowDraws.get(id) ?? 0) + 1);
     return actual.WatchlistRow(props);
   }
@@ -58,14 +60,14 @@ jest.mock('./WatchlistRow', () => {
 });
 jest.mock('./RowQuoteView', () => {
   const actual = jest.requireActual('./RowQuoteView');
-  const { createElement, memo } = jest.requireActual('react');
+  const { createElement } = jest.requireActual('react');
   // Drawn by the real quote binding; told apart by the prices the tests set.
-  const CountedQuote = memo(function CountedQuote(props: { last: string }) {
+  function CountedQuote(props: { last: string }) {
     const id = mockQuoteIds.get(props.last) ?? props.last;
     mockQuoteDraws.set(id, (mockQuoteDraws.get(id) ?? 0) + 1);
-    return createElement(actual.RowQuote, props);
-  });
-  return { __esModule: true, ...actual, RowQuote: CountedQuote };
+    return createElement(actual.RowQuoteView, props);
+  }
+  return { __esModule: true, ...actual, RowQuoteView: CountedQuote };
 });
 
 let listDraws: jest.SpyInstance;
@@ -92,8 +94,17 @@ function shownSymbols(): string[] {
     .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
 }
 
+/** The list as the navigator shows it: in the root scene, through that scene's store. */
 async function renderList() {
-  const result = renderWithStore(<BoundStockList />, loadedState());
+  const store = configureStore(loadedState());
+  const result = {
+    ...render(
+      <Provider store={sceneStore(store, ROOT_KEY)}>
+        <BoundStockList />
+      </Provider>,
+    ),
+    store,
+  };
   await act(async () => {});
   listDraws.mockClear();
   mockRowDraws.clear();
@@ -220,33 +231,6 @@ describe('the redraw rule', () => {
     // The return itself was the change; the next tick draws nothing again.
     tick({ GE: { last: '3000.00' } });
     expect(listDraws).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('rows out of sight', () => {
-  const report = (keys: string[]) =>
-    act(() => {
-      screen
-        .UNSAFE_getByType(SwipeListView)
-        .props.onViewableItemsChanged({ viewableItems: keys.map((key) => ({ key })), changed: [] });
-    });
-
-  it('hold their price and change while the list says they are off screen, and catch up in view', async () => {
-    result = await renderList();
-    report(['AAPL', 'AMZN']);
-    tick({ AAPL: { last: '170.00' }, F: { last: '12.00' } });
-    // On screen: drawn at once; out of sight: held.
-    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1 });
-    expect(screen.queryByText('12.00')).toBeNull();
-
-    report(['F', 'FB']);
-    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ AAPL: 1, F: 1 });
-    expect(screen.getByText('12.00')).toBeTruthy();
-
-    // A report of no rows at all says nothing: every row draws again.
-    report([]);
-    tick({ GE: { last: '30.00' } });
-    expect(screen.getByText('30.00')).toBeTruthy();
   });
 });
 

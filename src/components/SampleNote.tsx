@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import type { AppState } from '../app/rootReducer';
+import { makeWatchlistShowsSamples, selectCurrentIsSample } from '../selectors/samples';
+import { colors } from '../theme/colors';
+import { typography } from '../theme/typography';
+
+export const SAMPLE_NOTE = 'Sample prices, not live quotes.';
+
+export interface SampleNoteProps {
+  /** The prices on screen are the canned ones. */
+  shown: boolean;
+}
+
+/**
+ * One quiet line while the prices on screen are the canned samples that stand
+ * in for failed quotes. The status region is there either way, so that screen
+ * readers announce the line when it appears; it takes no room without it.
+ */
+export function SampleNote({ shown }: SampleNoteProps) {
+  return (
+    <View role="status" accessibilityLiveRegion="polite" testID="sample-note">
+      {shown ? (
+        <View style={styles.strip}>
+          <Text style={styles.text}>{SAMPLE_NOTE}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: colors.lightGray, paddingVertical: 6, paddingHorizontal: 15 },
+  text: { ...typography.styleI, color: colors.grape, textAlign: 'center' },
+});
+
+/** Above the watchlist: while any of its rows shows a canned quote. */
+export const WatchlistSampleNote = connect((state: AppState) => ({
+  shown: makeWatchlistShowsSamples(state),
+}))(SampleNote);
+
+/** On the detail screen: while its stock holds a canned quote. */
+export const StockSampleNote = connect((state: AppState) => ({
+  shown: selectCurrentIsSample(state),
+}))(SampleNote);
