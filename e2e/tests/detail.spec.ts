@@ -278,8 +278,19 @@ async function panelLayout(page: Page) {
     })
     .toBe(0);
   return page.getByTestId('price-summary').evaluate((panelEl) => {
-    const halves = Array.from(panelEl.children).map((h) => h.getBoundingClientRect());
-    const texts = Array.from(panelEl.querySelectorAll('[dir="auto"]')).map((el) => {
+    // Only what is drawn: the screen-reader labels and the live region are in
+    // the page but out of sight (opacity 0), and are neither a half nor a text.
+    const drawn = (el: Element): boolean => {
+      for (let node: Element | null = el; node && node !== panelEl; node = node.parentElement) {
+        if (getComputedStyle(node).opacity === '0') return false;
+      }
+      return true;
+    };
+    const halves = Array.from(panelEl.children)
+      .filter(drawn)
+      .map((h) => h.getBoundingClientRect());
+    const shown = Array.from(panelEl.querySelectorAll('[dir="auto"]')).filter(drawn);
+    const texts = shown.map((el) => {
       const r = el.getBoundingClientRect();
       const half = halves.findIndex(
         (h) => r.left + r.width / 2 >= h.left && r.left + r.width / 2 <= h.right,

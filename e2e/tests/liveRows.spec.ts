@@ -134,6 +134,25 @@ async function expectScrolled(page: Page, atLeast: number): Promise<void> {
     .toBeGreaterThan(atLeast);
 }
 
+/** Every row's left edge stays put from one frame to the next: no row is sliding. */
+async function expectRowsAtRest(page: Page): Promise<void> {
+  const lefts = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const read = () =>
+            Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'))
+              .map((row) => row.getBoundingClientRect().left.toFixed(1))
+              .join(' ');
+          const before = read();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(before === read() ? 'at rest' : 'sliding')),
+          );
+        }),
+    );
+  await expect.poll(lefts, { message: 'the rows at rest' }).toBe('at rest');
+}
+
 async function listCentre(page: Page): Promise<{ x: number; y: number }> {
   return centre(page.getByTestId('stock-list'));
 }
@@ -192,6 +211,9 @@ const SCROLLS: readonly Case[] = [
       await page.getByTestId('watchlist-row-AAPL').focus();
       for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
       await expectScrolled(page, 100);
+      // The row the focus left slides back over its remove button; the picture
+      // (and the audit behind it) is of the rows at rest.
+      await expectRowsAtRest(page);
     },
   },
 ];

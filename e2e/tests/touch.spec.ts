@@ -270,6 +270,13 @@ test('touch: a drag that starts on a drawer row moves the panel with the finger 
     }
   }
   expect(lags, 'the panel behind or ahead of the finger').toEqual([]);
+  // The finger slows to a rest before it lifts, as slowLeftDrag ends: a release
+  // at the pace above would be a flick, which closes the drawer.
+  for (let i = 0; i < 5; i++) {
+    x -= 1;
+    await finger.move({ x, y: from.y });
+    await page.waitForTimeout(60);
+  }
   await finger.up();
   await expectDrawerOpen(page, 'the drawer settling back after a short pull');
   await expect(page.getByTestId('screen-Contact'), 'the row’s tap after the drag').toHaveCount(0);

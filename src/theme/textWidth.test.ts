@@ -14,6 +14,11 @@ describe('textWidth', () => {
     expect(width).toBeLessThan(drawn * 1.03);
   });
 
+  it('reads a font-family list (the web) as its first face', () => {
+    const stack = `${FONT_MEDIUM}, ${FONT_MEDIUM}-Fallback, sans-serif`;
+    expect(textWidth('1,234,567,890', stack, 16)).toBe(textWidth('1,234,567,890', FONT_MEDIUM, 16));
+  });
+
   it('counts an unknown character wide rather than narrow', () => {
     expect(textWidth('€', FONT_REGULAR, 10)).toBeGreaterThan(textWidth('0', FONT_REGULAR, 10));
   });

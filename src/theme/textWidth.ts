@@ -56,9 +56,19 @@ const OTHER = 0.75;
  */
 const MARGIN = 1.02;
 
+/**
+ * The face a font-family list names first: on the web a style's family is a
+ * stack ("Roboto-Medium, Roboto-Medium-Fallback, sans-serif") whose fallbacks
+ * are sized to Roboto's metrics, so Roboto's advances hold for all of it.
+ */
+function firstFamily(fontFamily: string): string {
+  const comma = fontFamily.indexOf(',');
+  return (comma === -1 ? fontFamily : fontFamily.slice(0, comma)).trim();
+}
+
 /** The width of `text` drawn in `fontFamily` at `fontSize`, in layout units. */
 export function textWidth(text: string, fontFamily: string, fontSize: number): number {
-  const advances = ADVANCES[fontFamily] ?? {};
+  const advances = ADVANCES[firstFamily(fontFamily)] ?? {};
   let em = 0;
   for (const ch of text) em += advances[ch] ?? OTHER;
   return em * fontSize * MARGIN;
