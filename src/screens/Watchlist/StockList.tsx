@@ -8,7 +8,8 @@ import type { AppState } from '../../app/rootReducer';
 import { DragClickGuard } from '../../lib/dragClick';
 import { readDecimal } from '../../lib/numbers';
 import { IS_ANDROID, webTouchAction } from '../../lib/platform';
-import { makeMatcher } from '../../lib/pattern';
+import { matcherNow } from '../../lib/matcherNow';
+import { patternEngine } from '../../lib/patternEngine';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
 import { removeWatchitem } from '../../state/watchlist';
@@ -72,6 +73,12 @@ export class StockList extends Component<StockListProps> {
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
   private requested = false;
+  private mounted = false;
+  /**
+   * The rows drawn leave out every row for a filter text only the pattern
+   * engine can read, which the web is still fetching (matcherNow).
+   */
+  private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
 
@@ -98,6 +105,7 @@ export class StockList extends Component<StockListProps> {
   }
 
   override componentDidMount() {
+    this.mounted = true;
     // Quotes are asked for once per list; a remount (dev double mount) only
     // restarts the ticker.
     if (!this.requested) {
@@ -105,6 +113,11 @@ export class StockList extends Component<StockListProps> {
       this.props.getStocks(this.props.watchlist);
     }
     if (this.interval == null) this.interval = setInterval(this.tick, TICK_MS);
+    this.fetchPatternEngine();
+  }
+
+  override componentDidUpdate() {
+    this.fetchPatternEngine();
   }
 
   /**
@@ -126,6 +139,7 @@ export class StockList extends Component<StockListProps> {
   }
 
   override componentWillUnmount() {
+    this.mounted = false;
     if (this.interval != null) {
       clearInterval(this.interval);
       this.interval = null;
@@ -136,7 +150,23 @@ export class StockList extends Component<StockListProps> {
     this.props.updateStocks();
   }
 
+  /**
+   * In filter mode the web fetches the pattern engine now, before a text needs
+   * it. Rows left out for want of it are drawn the moment it comes, from the
+   * inputs of that moment (a redraw the filter change asked for); a list
+   * hidden by then redraws when it is on top again.
+   */
+  fetchPatternEngine() {
+    if (!this.props.filterActive || patternEngine.current !== undefined) return;
+    void patternEngine.load(this.filterPending).then(() => {
+      if (!this.filterPending || !this.mounted || !this.props.screenActive) return;
+      this.rows = this.getDataSource(this.props);
+      this.forceUpdate();
+    });
+  }
+
   _getDataSource(inputs: Inputs): readonly StockListRow[] {
+    this.filterPending = false;
     // The selector's list is never sorted in place: filtering copies it.
     const ids = this.sortWatchlistIds(this.filterWatchlist(inputs.loadedWatchlist, inputs), inputs);
     return ids.map((key) => ({ key }));
@@ -147,7 +177,12 @@ export class StockList extends Component<StockListProps> {
     { filterActive, filterInput, stocks }: Inputs,
   ): string[] {
     if (!filterActive || filterInput === '') return ids.slice();
-    const matches = makeMatcher(filterInput);
+    const matches = matcherNow(filterInput);
+    if (matches === undefined) {
+      // Only rows known to match are drawn, as when a scan runs out of budget.
+      this.filterPending = true;
+      return [];
+    }
     return ids.filter((id) => {
       const record = stocks.get(id);
       if (!isStock(record)) return false;
