@@ -41,7 +41,7 @@ import {
 import { setActiveChartIndex, setChartDimensions } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../../types';
-import ConnectedChartTouchIndicator from './ChartTouchIndicator';
+import BoundChartTouchIndicator from './ChartTouchIndicator';
 import { labelStyle } from './markerStyle';
 
 export { calculateNearestIndex };
@@ -283,7 +283,7 @@ export class StockChart extends Component<StockChartProps> {
             move of the finger redraws the marker alone, never the grid and line. */}
         <View style={styles.overlay} pointerEvents="none">
           <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
-            <ConnectedChartTouchIndicator />
+            <BoundChartTouchIndicator />
           </Svg>
         </View>
       </>
