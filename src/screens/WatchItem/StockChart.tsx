@@ -24,9 +24,10 @@ import {
   type ChartStep,
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
-import { IS_WEB, webFocusRingInside, webLayer, webTouchAction } from '../../lib/platform';
+import { IS_WEB } from '../../lib/platform';
+import { webFocusRingInside, webLayer, webTouchAction } from '../../web/styles';
 import { markerLabel } from '../../lib/timeFormat';
-import { makeTouchClaim } from '../../lib/touchClaim';
+import { makeTouchClaim } from '../../web/touchClaim';
 import {
   makeChartData,
   makeChartDateData,

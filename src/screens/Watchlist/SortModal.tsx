@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import type { AppState } from '../../app/rootReducer';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
-import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';

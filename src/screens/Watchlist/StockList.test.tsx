@@ -8,7 +8,7 @@ import { cannedQuotes } from '../../data/cannedQuotes';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
-import { DRAG_CLICK_MS } from '../../lib/dragClick';
+import { DRAG_CLICK_MS } from '../../web/dragClick';
 import BoundStockList from './StockList';
 import { cannedStocks, initialState, loadedState, stockRecord } from '../../../test/stockFixtures';
 
