@@ -9,7 +9,7 @@ import { rootReducer, type AppState } from '../src/app/rootReducer';
 import { cannedQuotes } from '../src/data/cannedQuotes';
 import { SLOT_MS } from '../src/data/series';
 import { symbolListing } from '../src/data/symbolListing';
-import { makeMatcher } from '../src/lib/pattern';
+import { makeMatcher } from '../src/lib/regex';
 import {
   makeActiveChartChange,
   makeActiveChartPercentChange,

@@ -14,7 +14,7 @@ import type { AppState } from '../../app/rootReducer';
 import { DragClickGuard } from '../../lib/dragClick';
 import { readDecimal } from '../../lib/numbers';
 import { webTouchAction } from '../../lib/platform';
-import { makeMatcher } from '../../lib/pattern';
+import { makeMatcher } from '../../lib/regex';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
 import { removeWatchitem } from '../../state/watchlist';

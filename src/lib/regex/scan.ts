@@ -1,0 +1,215 @@
+// Text typed into a filter or search field is used as a case-insensitive
+// regular expression, with JavaScript's own meaning (`new RegExp(text, 'i')`).
+// Half-typed patterns ("(", "[a") are common while typing, so a text that is
+// not a valid pattern is matched literally instead of throwing.
+//
+// The built-in engine backtracks and cannot be interrupted: a pattern such as
+// "(.|.){10}#" or ".?" 26 times then "#" would hold the app's one thread for
+// seconds to minutes on a scan of the listing. So a text is read once into a
+// syntax tree, and each string goes to the first engine that can take it:
+// - the built-in engine, where a bound on its work for a string of that length
+//   (cost.ts) says the call cannot run away: exact and fastest;
+// - an automaton that builds its states as it reads (automaton.ts), linear in
+//   the string whatever the pattern, for patterns without lookaround or
+//   backreferences;
+// - a backtracking matcher (backtrack.ts) for the rest: polynomial without
+//   backreferences, counted step by step with them.
+// One scan (a search of the listing, one pass of the watchlist filter) has a
+// budget of time, in ns, that each engine is charged from by what its work
+// really costs (weights.ts). Past it, the remaining strings count as not
+// matching: the scan shows the matches found so far, never a wrong one, and
+// since work is counted, not timed, the same text on the same strings always
+// gives the same result.
+import { Automaton } from './automaton';
+import { Backtracker } from './backtrack';
+import type { Budget } from './budget';
+import { canonical } from './chars';
+import { backtrackingBound, type Bound } from './cost';
+import { compileProgram, type Program } from './program';
+import { parse } from './syntax';
+import { NATIVE_BUDGET, NATIVE_CALL_LIMIT, SCAN_BUDGET, WEIGHTS } from './weights';
+
+/** Longer patterns are not run at all (they match nothing): reading them is work too. */
+export const MAX_PATTERN_LENGTH = 4_000;
+
+/** Programs (program.ts) larger than this are not built. */
+export const PROGRAM_LIMIT = 50_000;
+
+/** Longer strings are never given to the built-in engine (the bounds by length are kept). */
+const NATIVE_LENGTH = 10_000;
+
+/** Texts whose compiled form is kept: the filter re-runs its text every second. */
+const CACHED_TEXTS = 8;
+
+const SPECIAL = /[.*+?^${}()|[\]\\/]/g;
+
+/** The text with every pattern character escaped, so that it matches itself. */
+export function escapePattern(text: string): string {
+  return text.replace(SPECIAL, '\\$&');
+}
+
+const ASCII = /^[\0-\x7f]*$/;
+
+/**
+ * The text with each code unit in the "i" flag's canonical form: two texts
+ * match ignoring case, unit by unit, where their folds are equal.
+ */
+function fold(s: string): string {
+  if (ASCII.test(s)) return s.toUpperCase();
+  const out: string[] = [];
+  const chunk: number[] = [];
+  for (let i = 0; i < s.length; i += 1) {
+    chunk.push(canonical(s.charCodeAt(i)));
+    if (chunk.length === 4096) {
+      out.push(String.fromCharCode(...chunk));
+      chunk.length = 0;
+    }
+  }
+  out.push(String.fromCharCode(...chunk));
+  return out.join('');
+}
+
+type Compiled =
+  /** Not a valid pattern: found as it is typed, ignoring case. */
+  | { readonly kind: 'literal'; readonly folded: string }
+  /** A valid pattern no engine can run safely: it matches nothing. */
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'pattern';
+      /** The built-in engine; null once it failed (some give up on deep patterns). */
+      native: RegExp | null;
+      readonly bound: Bound;
+      /** The bound by length, as far as scans have needed it. */
+      readonly bounds: Map<number, number>;
+      readonly automaton: Program | null;
+      readonly backtracker: Backtracker | null;
+    };
+
+const NONE: Compiled = { kind: 'none' };
+
+function compile(text: string): Compiled {
+  let native: RegExp | null;
+  try {
+    native = new RegExp(text, 'i');
+  } catch {
+    return { kind: 'literal', folded: fold(text) };
+  }
+  // Too long, or a form the built-in engine reads and we do not (or too deep
+  // to read): no engine can run it safely.
+  if (text.length > MAX_PATTERN_LENGTH) return NONE;
+  const parsed = parse(text);
+  const bound = backtrackingBound(parsed.root);
+  const limit = { captures: false, limit: PROGRAM_LIMIT };
+  let automaton: Program | null = null;
+  let backtracker: Backtracker | null = null;
+  if (parsed.regular) {
+    automaton = compileProgram(parsed.root, parsed.groups, { ...limit, looks: false });
+  } else {
+    // Without backreferences the captures change no answer.
+    const captures = parsed.refs;
+    const program = compileProgram(parsed.root, parsed.groups, { ...limit, captures, looks: true });
+    if (program) backtracker = new Backtracker(program, !captures, WEIGHTS.step);
+  }
+  const bounds = new Map<number, number>();
+  bounds.set(0, bound(0));
+  if (WEIGHTS.nativeStep * bounds.get(0)! <= NATIVE_CALL_LIMIT) {
+    // V8 runs a pattern's first call in its interpreter and compiles it on the
+    // second: get both done here, on the cheapest string, not during a scan.
+    try {
+      native.test('');
+      native.test('');
+    } catch {
+      native = null;
+    }
+  } else {
+    // Not even the empty string: the bound only grows with the length.
+    native = null;
+  }
+  return { kind: 'pattern', native, bound, bounds, automaton, backtracker };
+}
+
+function compiled(text: string): Compiled {
+  let c = cache.get(text);
+  if (c) {
+    cache.delete(text);
+  } else {
+    try {
+      c = compile(text);
+    } catch {
+      // Out of stack on a deeply nested text, or a form we do not read.
+      c = NONE;
+    }
+    if (cache.size >= CACHED_TEXTS) cache.delete(cache.keys().next().value as string);
+  }
+  cache.set(text, c);
+  return c;
+}
+
+const cache = new Map<string, Compiled>();
+
+/**
+ * A test that `text` (as a pattern, or literally) matches anywhere in a
+ * string. Each call starts a scan with a budget of its own (in ns, see
+ * weights.ts): make one per search or filter pass and use it for every string
+ * of that pass. It never throws; a string it could not answer within the
+ * budget counts as not matching.
+ */
+export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => boolean {
+  const c = compiled(text);
+  const left: Budget = { left: budget };
+  const w = WEIGHTS;
+  if (c.kind === 'none') return () => false;
+  if (c.kind === 'literal') {
+    const { folded } = c;
+    return (s) => {
+      if (!(left.left > 0)) return false;
+      left.left -= (s.length + 1) * w.literal;
+      return fold(s).includes(folded);
+    };
+  }
+  // What the built-in engine may still take by the bound in this scan.
+  let nativeLeft = NATIVE_BUDGET;
+  // Lengths whose bound this scan has paid for.
+  const paid = new Set<number>();
+  let automaton: Automaton | null = null;
+  const test = (s: string): boolean | null => {
+    const n = s.length;
+    const native = c.native;
+    if (native !== null && n <= NATIVE_LENGTH) {
+      if (!paid.has(n)) {
+        paid.add(n);
+        left.left -= c.bound.size * w.boundNode;
+      }
+      let bound = c.bounds.get(n);
+      if (bound === undefined) {
+        bound = c.bound(n);
+        c.bounds.set(n, bound);
+      }
+      const worst = w.nativeCall + bound * w.nativeStep;
+      if (worst <= NATIVE_CALL_LIMIT && worst <= nativeLeft) {
+        nativeLeft -= worst;
+        left.left -= w.nativeCall + n * w.nativeUnit;
+        try {
+          return native.test(s);
+        } catch {
+          // Some engines give up on deep patterns ("too large", stack depth).
+          c.native = null;
+        }
+      }
+    }
+    if (c.automaton) {
+      automaton ??= new Automaton(c.automaton, left, w);
+      return automaton.test(s);
+    }
+    return c.backtracker ? c.backtracker.test(s, left) : null;
+  };
+  return (s) => {
+    if (!(left.left > 0)) return false;
+    try {
+      return test(s) ?? false;
+    } catch {
+      // Out of memory or stack in an engine: this string goes unanswered.
+      return false;
+    }
+  };
+}
