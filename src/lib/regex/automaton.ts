@@ -3,26 +3,17 @@
 // deterministic states it passes through are built as the text needs them.
 // Each code unit then costs one table look-up, whatever the pattern's shape;
 // only building a state costs more, and that is counted against the budget.
-import type { Budget } from './budget';
+import { now, type Budget } from './budget';
 import * as chars from './chars';
 import * as program from './program';
 import type { Program } from './program';
 import type { AssertKind } from './syntax';
+import type { Weights } from './weights';
 
 // Module-level copies: tsx's CommonJS output (the benchmarks) reads an imported
 // binding through a getter on every use, which costs more than a step.
 const { ASSERT, AT_START, CHAR, JMP, KINDS, LINE, MATCH, SPLIT, WORD } = program;
 const { accepts, isLineTerminator, isWordChar } = chars;
-
-/** What the automaton's work costs, in ns (weights.ts). */
-export interface AutomatonWeights {
-  /** Reading one code unit through states already built. */
-  readonly unit: number;
-  /** One program step visited, or one kernel entry, while building a state. */
-  readonly visit: number;
-  /** A new state or class of code units: keys, maps and arrays. */
-  readonly entry: number;
-}
 
 interface State {
   /** Program steps reached by the units read so far, before following empty moves. */
@@ -59,7 +50,7 @@ export class Automaton {
   constructor(
     private readonly program: Program,
     private readonly budget: Budget,
-    private readonly weights: AutomatonWeights,
+    private readonly weights: Weights,
   ) {
     this.seen = new Int32Array(program.op.length);
   }
@@ -68,7 +59,7 @@ export class Automaton {
   test(s: string): boolean | null {
     const budget = this.budget;
     if (!(budget.left > 0)) return null;
-    budget.left -= (s.length + 1) * this.weights.unit;
+    budget.left -= this.weights.automatonCall + s.length * this.weights.automatonUnit;
     let state = this.initial;
     for (let i = 0; i < s.length; i += 1) {
       const c = s.charCodeAt(i);
@@ -76,8 +67,9 @@ export class Automaton {
       if (k < 0) k = this.classify(c);
       let next = state.next[k];
       if (next === undefined) {
+        // Building a state is the costly part: the deadline is looked at here.
         next = this.step(state, k);
-        if (budget.left <= 0) return null;
+        if (!(budget.left > 0) || now() > budget.until) return null;
       }
       if (next === MATCHED) return true;
       state = next;
@@ -104,7 +96,7 @@ export class Automaton {
     }
     if (c < 0x80) this.asciiClass[c] = k;
     else this.otherClass.set(c, k);
-    this.budget.left -= sets.length * this.weights.visit + this.weights.entry;
+    this.budget.left -= sets.length * this.weights.automatonVisit + this.weights.automatonEntry;
     return k;
   }
 
@@ -137,7 +129,8 @@ export class Automaton {
       next = { kernel, context, next: [] };
       bucket.push(next);
     }
-    this.budget.left -= 2 * kernel.length * this.weights.visit + this.weights.entry;
+    this.budget.left -=
+      2 * kernel.length * this.weights.automatonVisit + this.weights.automatonEntry;
     state.next[k] = next;
     return next;
   }
@@ -165,7 +158,7 @@ export class Automaton {
           chars.push(pc);
           break;
         case MATCH:
-          this.budget.left -= visits * this.weights.visit;
+          this.budget.left -= visits * this.weights.automatonVisit;
           return null;
         case JMP:
           stack.push(x[pc]);
@@ -178,7 +171,7 @@ export class Automaton {
           break;
       }
     }
-    this.budget.left -= visits * this.weights.visit;
+    this.budget.left -= visits * this.weights.automatonVisit;
     return chars;
   }
 }

@@ -11,12 +11,16 @@
 // pair, whether going on from there failed or, inside a lookaround's body,
 // reached the body's end: each pair is explored once per string, and each
 // lookaround once per position, which bounds the work by the program's size
-// times the string's length. With backreferences it takes the standard's steps
-// one by one, and only the budget bounds it.
+// times the string's length. Without the empty check a loop can come back to
+// a pair still being explored; that way is cut, and inside a lookaround's body
+// (where a match does not end the run) whatever failed only for that cut
+// shares the pair's fate, as in Tarjan's low links. With backreferences it
+// takes the standard's steps one by one, and only the budget bounds it.
 import * as chars from './chars';
-import type { Budget } from './budget';
+import { CLOCK_STEPS, now, type Budget } from './budget';
 import * as program from './program';
 import type { Program } from './program';
+import type { Weights } from './weights';
 
 // Module-level copies: tsx's CommonJS output (the benchmarks) reads an imported
 // binding through a getter on every use, which costs more than a step.
@@ -25,7 +29,11 @@ const { CHECK, REF } = program;
 const { accepts, canonical, isLineTerminator, isWordChar } = chars;
 
 /** Most entries on the choice stack: past it a string counts as unknown. */
-export const MAX_CHOICES = 1 << 20;
+export const MAX_CHOICES = 1 << 19;
+
+/** Ints per choice-stack entry: tag, position, trail length, and two for the memo. */
+const W = 5;
+const NONE = 0x7fffffff;
 
 /** Most memo slots (SPLITs times positions) for one string: past it a string counts as unknown. */
 export const MAX_MEMO = 1 << 22;
@@ -50,7 +58,7 @@ export class Backtracker {
   private readonly regs: Int32Array;
   private readonly openBase: number;
   private readonly markBase: number;
-  private choices: Int32Array = new Int32Array(3 * 64);
+  private choices: Int32Array = new Int32Array(W * 64);
   private trail: Int32Array = new Int32Array(2 * 64);
   private barriers: Int32Array = new Int32Array(16);
   // Memo mode, by (SPLIT, position) and by (lookaround, position): the string
@@ -58,6 +66,10 @@ export class Backtracker {
   private visited: Int32Array = new Int32Array(0);
   private settled: Int32Array = new Int32Array(0);
   private outcome: Uint8Array = new Uint8Array(0);
+  /** An open slot's entry on the choice stack; a pending one's, what it waits on. */
+  private openAt: Int32Array = new Int32Array(0);
+  /** Slots whose failure waits on an open slot below them. */
+  private pending: Int32Array = new Int32Array(64);
   private lookStamp: Int32Array = new Int32Array(0);
   private lookValue: Uint8Array = new Uint8Array(0);
   /** The LOOK_END step of each lookaround. */
@@ -68,7 +80,7 @@ export class Backtracker {
   constructor(
     private readonly program: Program,
     memo: boolean,
-    private readonly stepCost: number,
+    private readonly weights: Weights,
   ) {
     this.memo = memo;
     const { sets, groups, marks } = program;
@@ -104,15 +116,19 @@ export class Backtracker {
         this.visited = new Int32Array(splits * width);
         this.settled = new Int32Array(splits * width);
         this.outcome = new Uint8Array(splits * width);
+        this.openAt = new Int32Array(splits * width);
       }
       if (this.lookStamp.length < looks.length * width) {
         this.lookStamp = new Int32Array(looks.length * width);
         this.lookValue = new Uint8Array(looks.length * width);
       }
     }
-    const limit = Math.floor(budget.left / this.stepCost);
-    const answer = this.run(s, limit);
-    budget.left -= this.steps * this.stepCost;
+    const w = this.weights;
+    const call = this.memo ? w.memoCall : w.backtrackCall;
+    const step = this.memo ? w.memoStep : w.backtrackStep;
+    const limit = Math.floor((budget.left - call) / step);
+    const answer = this.run(s, limit, budget.until);
+    budget.left -= call + this.steps * step;
     return answer === 0 ? null : answer > 0;
   }
 
@@ -120,11 +136,11 @@ export class Backtracker {
   steps = 0;
 
   /**
-   * 1 when `s` holds a match, -1 when not, 0 when the limit or the stack's
-   * room ran out first. (No closures over the locals here: V8 would keep every
+   * 1 when `s` holds a match, -1 when not, 0 when the limit, the clock or the
+   * stack's room ran out first. (No closures over the locals here: V8 would keep every
    * one they touch in a heap context.)
    */
-  private run(s: string, limit: number): number {
+  private run(s: string, limit: number, until: number): number {
     const n = s.length;
     const width = n + 1;
     const { op, x, y, z, sets, looks, refs, owner } = this.program;
@@ -139,12 +155,19 @@ export class Backtracker {
     const lookStamp = this.lookStamp;
     const lookValue = this.lookValue;
     const lookEnd = this.lookEnd;
+    const openAt = this.openAt;
+    let pending = this.pending;
+    let pn = 0; // pending slots
+    // The lowest open entry that a cut in the innermost open slot's
+    // exploration came back to (NONE for none).
+    let low = NONE;
     let choices = this.choices;
     let trail = this.trail;
     let barriers = this.barriers;
-    // Choice stack: [tag, position, trail length] each. A tag >= 0 is a step to
-    // go on at; SETTLE - k, under a SPLIT's other way in memo mode, settles slot
-    // k as failed when it comes off; LOOK_TAG - k opens lookaround k.
+    // Choice stack: [tag, position, trail length, saved low, pending count]
+    // each. A tag >= 0 is a step to go on at; SETTLE - k, under a SPLIT's other
+    // way in memo mode, settles slot k when it comes off; LOOK_TAG - k opens
+    // lookaround k.
     let sp = 0;
     let tp = 0; // trail: [register, old value] each
     let bp = 0; // open lookarounds: the index of each one's entry on the choice stack
@@ -161,6 +184,7 @@ export class Backtracker {
       sp = 0;
       for (;;) {
         if (++steps > limit) break attempts;
+        if ((steps & (CLOCK_STEPS - 1)) === 0 && now() > until) break attempts;
         let ok = true;
         switch (op[pc]) {
           case CHAR:
@@ -219,23 +243,29 @@ export class Backtracker {
                   break;
                 }
                 if (visited[slot] === top) {
+                  // Open, or waiting on an open slot: round a loop.
+                  if (openAt[slot] < low) low = openAt[slot];
                   ok = false;
                   break;
                 }
                 visited[slot] = top;
                 if (sp + 1 >= MAX_CHOICES) break attempts;
-                if (3 * sp + 3 > choices.length) choices = grow(choices, 3 * sp + 3);
-                choices[3 * sp] = SETTLE - slot;
-                choices[3 * sp + 1] = pos;
-                choices[3 * sp + 2] = tp;
+                if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
+                choices[W * sp] = SETTLE - slot;
+                choices[W * sp + 1] = pos;
+                choices[W * sp + 2] = tp;
+                choices[W * sp + 3] = low;
+                choices[W * sp + 4] = pn;
+                openAt[slot] = sp;
+                low = NONE;
                 sp += 1;
               }
             }
             if (sp >= MAX_CHOICES) break attempts;
-            if (3 * sp + 3 > choices.length) choices = grow(choices, 3 * sp + 3);
-            choices[3 * sp] = y[pc];
-            choices[3 * sp + 1] = pos;
-            choices[3 * sp + 2] = tp;
+            if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
+            choices[W * sp] = y[pc];
+            choices[W * sp + 1] = pos;
+            choices[W * sp + 2] = tp;
             sp += 1;
             pc = x[pc];
             break;
@@ -257,10 +287,13 @@ export class Backtracker {
               }
             }
             if (sp >= MAX_CHOICES) break attempts;
-            if (3 * sp + 3 > choices.length) choices = grow(choices, 3 * sp + 3);
-            choices[3 * sp] = LOOK_TAG - id;
-            choices[3 * sp + 1] = pos;
-            choices[3 * sp + 2] = tp;
+            if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
+            choices[W * sp] = LOOK_TAG - id;
+            choices[W * sp + 1] = pos;
+            choices[W * sp + 2] = tp;
+            choices[W * sp + 3] = low;
+            choices[W * sp + 4] = pn;
+            low = NONE;
             if (bp >= barriers.length) barriers = grow(barriers, bp + 1);
             barriers[bp++] = sp;
             sp += 1;
@@ -274,16 +307,24 @@ export class Backtracker {
             const id = x[pc];
             steps += sp - at;
             if (memo) {
+              // The slots still open on the way here reach this end, and so
+              // do those that waited on them.
               for (let k = at + 1; k < sp; k += 1) {
-                const tag = choices[3 * k];
+                const tag = choices[W * k];
                 if (tag <= SETTLE) {
                   settled[SETTLE - tag] = top;
                   outcome[SETTLE - tag] = 1;
                 }
               }
+              for (let k = choices[W * at + 4]; k < pn; k += 1) {
+                settled[pending[k]] = top;
+                outcome[pending[k]] = 1;
+              }
+              pn = choices[W * at + 4];
+              low = choices[W * at + 3];
             }
             sp = at;
-            const from = choices[3 * at + 1];
+            const from = choices[W * at + 1];
             if (memo) {
               lookStamp[id * width + from] = top;
               lookValue[id * width + from] = 1;
@@ -369,23 +410,41 @@ export class Backtracker {
         let resumed = false;
         while (sp > 0) {
           sp -= 1;
-          const mark = choices[3 * sp + 2];
+          const mark = choices[W * sp + 2];
           steps += 1 + tp - mark;
           while (tp > mark) {
             tp -= 1;
             regs[trail[2 * tp]] = trail[2 * tp + 1];
           }
-          const tag = choices[3 * sp];
-          pos = choices[3 * sp + 1];
+          const tag = choices[W * sp];
+          pos = choices[W * sp + 1];
           if (tag >= 0) {
             pc = tag;
             resumed = true;
             break;
           }
           if (tag <= SETTLE) {
-            // Both ways of that SPLIT failed.
-            settled[SETTLE - tag] = top;
-            outcome[SETTLE - tag] = 0;
+            // Both ways of that SPLIT failed. For good, unless a cut came back
+            // to an entry below it: then it waits on that one.
+            const slot = SETTLE - tag;
+            if (low < sp) {
+              if (pn >= pending.length) pending = grow(pending, pn + 1);
+              pending[pn++] = slot;
+              openAt[slot] = low;
+            } else {
+              settled[slot] = top;
+              outcome[slot] = 0;
+              const since = choices[W * sp + 4];
+              steps += pn - since;
+              for (let k = since; k < pn; k += 1) {
+                settled[pending[k]] = top;
+                outcome[pending[k]] = 0;
+              }
+              pn = since;
+              low = NONE;
+            }
+            const saved = choices[W * sp + 3];
+            if (saved < low) low = saved;
             continue;
           }
           // A lookaround's body found no match.
@@ -394,6 +453,7 @@ export class Backtracker {
           if (memo) {
             lookStamp[id * width + pos] = top;
             lookValue[id * width + pos] = 0;
+            low = choices[W * sp + 3];
           }
           if (looks[id].negate) {
             pc = looks[id].after;
@@ -419,6 +479,7 @@ export class Backtracker {
     this.choices = choices;
     this.trail = trail;
     this.barriers = barriers;
+    this.pending = pending;
     this.steps = steps;
     return answer;
   }

@@ -6,4 +6,18 @@
  */
 export interface Budget {
   left: number;
+  /**
+   * The clock time (`now()`, ms) past which an engine stops whatever the
+   * weights say: every so many steps it looks. Infinity for none.
+   */
+  until: number;
 }
+
+/** The clock the deadlines are read on, in ms. */
+export const now: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** Steps an engine takes between looks at the clock: about a millisecond of work. */
+export const CLOCK_STEPS = 1 << 17;

@@ -206,6 +206,7 @@ class Model {
       case 'assert':
         return { ways: 1, steps: 1 };
       case 'ref': {
+        if (node.inside) return { ways: 1, steps: 1 };
         // It compares what its group matched: at most n units, or the group's longest match.
         const most = node.groups.reduce((m, k) => Math.max(m, this.groupLength(k)), 0);
         return { ways: 1, steps: Math.min(this.n, most) + 1 };
@@ -266,8 +267,9 @@ class Model {
     const { min, max } = node;
     if (max === 0) return { ways: 1, steps: 1 };
     const h = ITERATION + 2 * (node.groups[1] - node.groups[0]);
-    // Past the minimum, an iteration that consumes nothing fails: at most n more.
-    const most = Math.min(max, min + this.n);
+    // Past the minimum, an iteration that consumes nothing fails: at most n
+    // more, and none when the body can only match the empty text.
+    const most = longest(node.body) === 0 ? min : Math.min(max, min + this.n);
     if (goesOn && (min === 0 || alwaysMatches(node.body))) {
       // Every iteration finds a way on, so each is entered once: the iterations
       // up to the minimum stop at their body's first match, and so do the later
@@ -281,7 +283,8 @@ class Model {
     const body = this.cost(node.body, forward, false);
     const tries = powers(body.ways, most);
     const ways = Number.isFinite(tries) ? tries - powers(body.ways, min - 1) : Infinity;
-    const steps = tries * (body.steps + h);
+    // Each try: the body's steps, an empty check per way it ends, the iteration's own.
+    const steps = tries * (body.steps + body.ways + h);
     return { ways, steps: Number.isNaN(steps) ? Infinity : steps };
   }
 }

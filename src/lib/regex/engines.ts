@@ -38,7 +38,7 @@ export function enginesFor(text: string, weights: Weights = WEIGHTS): Engines {
     bound: backtrackingBound(root),
     program,
     automaton: (budget) => (program ? new Automaton(program, budget, weights) : null),
-    full: full ? new Backtracker(full, false, weights.step) : null,
-    memo: bare ? new Backtracker(bare, true, weights.step) : null,
+    full: full ? new Backtracker(full, false, weights) : null,
+    memo: bare ? new Backtracker(bare, true, weights) : null,
   };
 }

@@ -100,6 +100,12 @@ export interface Options {
 }
 
 const TOO_LARGE = new Error('program too large');
+
+/** A repetition's SPLIT: its preferred way first, into the body when greedy, past it when lazy. */
+function aim(x: number[], y: number[], split: number, greedy: boolean, into: number, past: number) {
+  x[split] = greedy ? into : past;
+  y[split] = greedy ? past : into;
+}
 const NOT_REGULAR = new Error('not regular');
 
 /** The program for `root`, or null when it is larger than `limit` or needs what `options` leave out. */
@@ -110,6 +116,8 @@ export function compileProgram(root: Node, groups: number, options: Options): Pr
   const z: number[] = [];
   const sets: CharSet[] = [];
   const setIndex = new Map<string, number>();
+  // Written-out repetition emits the same set many times: by identity first.
+  const setOf = new Map<CharSet, number>();
   const looks: Look[] = [];
   const refs: Ref[] = [];
   const owner: number[] = [];
@@ -135,12 +143,16 @@ export function compileProgram(root: Node, groups: number, options: Options): Pr
   const emit = (node: Node, forward: boolean): void => {
     switch (node.type) {
       case 'set': {
-        const { ranges, invert, fold } = node.set;
-        const key = `${invert}${fold}${ranges.join()}`;
-        let k = setIndex.get(key);
+        let k = setOf.get(node.set);
         if (k === undefined) {
-          k = sets.push(node.set) - 1;
-          setIndex.set(key, k);
+          const { ranges, invert, fold } = node.set;
+          const key = `${invert}${fold}${ranges.join()}`;
+          k = setIndex.get(key);
+          if (k === undefined) {
+            k = sets.push(node.set) - 1;
+            setIndex.set(key, k);
+          }
+          setOf.set(node.set, k);
         }
         push(forward ? CHAR : BACK, k, 0);
         break;
@@ -197,9 +209,48 @@ export function compileProgram(root: Node, groups: number, options: Options): Pr
         break;
       }
       case 'ref':
+        // Inside its own group it always matches the empty text.
+        if (node.inside) break;
         if (!options.looks || !captures) throw NOT_REGULAR;
         push(REF, refs.push({ groups: node.groups, fold: node.fold, forward }) - 1, 0);
         break;
+    }
+  };
+
+  /**
+   * Appends a copy of steps [start, end), which one node emitted: its jumps
+   * moved along, its lookarounds and SPLIT slots new. Written-out repetition
+   * then costs a copy per iteration instead of walking the tree again.
+   */
+  const replicate = (start: number, end: number): void => {
+    const shift = op.length - start;
+    const lookShift = looks.length;
+    let firstLook = -1;
+    for (let k = start; k < end; k += 1) {
+      const o = op[k];
+      let a = x[k];
+      let b = y[k];
+      if (o === SPLIT || o === JMP) {
+        a += shift;
+        b += shift;
+      } else if (o === LOOK) {
+        if (firstLook < 0) firstLook = a;
+        looks.push({ negate: looks[a].negate, after: looks[a].after + shift });
+        a = a - firstLook + lookShift;
+      } else if (o === LOOK_END) {
+        a = a - firstLook + lookShift;
+      }
+      if (o === SPLIT) {
+        const was = owner[z[k]];
+        // A SPLIT inside a copied lookaround belongs to that lookaround's copy.
+        const look = firstLook >= 0 && was >= firstLook ? was - firstLook + lookShift : was;
+        const outer = inLook;
+        inLook = look;
+        push(o, a, b);
+        inLook = outer;
+      } else {
+        push(o, a, b);
+      }
     }
   };
 
@@ -213,35 +264,51 @@ export function compileProgram(root: Node, groups: number, options: Options): Pr
       mark = markOf.get(node) ?? markOf.size;
       markOf.set(node, mark);
     }
-    // One iteration past the minimum, after the SPLIT that may skip it.
-    const optional = () => {
-      if (mark >= 0) push(MARK, mark, 0);
-      if (resets) push(RESET, from, to);
-      emit(body, forward);
-      if (mark >= 0) push(CHECK, mark, 0);
-    };
-    // The preferred way first: into the body when greedy, past it when lazy.
-    const aim = (split: number, into: number, past: number) => {
-      x[split] = greedy ? into : past;
-      y[split] = greedy ? past : into;
-    };
+    // The iterations up to the minimum, each one step range like the first.
+    let loop = -1;
+    let first = -1;
+    let last = -1;
+    // Without captures there is no empty check, so the last of the minimum
+    // iterations can be the loop's: "x+" is one copy of x, not two, and nested
+    // "(x+)+" stays linear instead of doubling at each level.
+    const folded = max === Infinity && min > 0 && !captures;
     for (let k = 0; k < min; k += 1) {
-      if (resets) push(RESET, from, to);
-      emit(body, forward);
-    }
-    if (max === Infinity) {
-      const split = push(SPLIT, 0, 0);
-      optional();
-      push(JMP, split, 0);
-      aim(split, split + 1, op.length);
-    } else {
-      const splits: number[] = [];
-      for (let k = min; k < max; k += 1) {
-        splits.push(push(SPLIT, 0, 0));
-        optional();
+      const at = op.length;
+      if (folded && k === min - 1) loop = at;
+      if (k === 0) {
+        if (resets) push(RESET, from, to);
+        emit(body, forward);
+        first = at;
+        last = op.length;
+      } else {
+        replicate(first, last);
       }
-      for (const s of splits) aim(s, s + 1, op.length);
     }
+    if (folded) {
+      const split = push(SPLIT, 0, 0);
+      aim(x, y, split, greedy, loop, op.length);
+      return;
+    }
+    // The iterations past the minimum: a SPLIT that may skip each, then the
+    // iteration with its empty check.
+    const splits: number[] = [];
+    first = -1;
+    const count = max === Infinity ? 1 : max - min;
+    for (let k = 0; k < count; k += 1) {
+      splits.push(push(SPLIT, 0, 0));
+      if (k === 0) {
+        first = op.length;
+        if (mark >= 0) push(MARK, mark, 0);
+        if (resets) push(RESET, from, to);
+        emit(body, forward);
+        if (mark >= 0) push(CHECK, mark, 0);
+        last = op.length;
+      } else {
+        replicate(first, last);
+      }
+    }
+    if (max === Infinity) push(JMP, splits[0], 0);
+    for (const split of splits) aim(x, y, split, greedy, split + 1, op.length);
   };
 
   try {

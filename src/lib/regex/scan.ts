@@ -16,24 +16,39 @@
 //   backreferences, counted step by step with them.
 // One scan (a search of the listing, one pass of the watchlist filter) has a
 // budget of time, in ns, that each engine is charged from by what its work
-// really costs (weights.ts). Past it, the remaining strings count as not
-// matching: the scan shows the matches found so far, never a wrong one, and
-// since work is counted, not timed, the same text on the same strings always
-// gives the same result.
+// really costs (weights.ts): the built-in engine by what its calls cost on
+// everyday patterns, the others by the work they count. Past it, the remaining
+// strings count as not matching: the scan shows the matches found so far,
+// never a wrong one, and since work is counted, not timed, the same text on
+// the same strings gives the same result. A call of the built-in engine can
+// cost far more than it is charged, though (its bound only says it cannot run
+// away), so a clock stands behind the budget: a scan also ends SCAN_DEADLINE
+// after it began, compiling included. Only a scan that long can depend on the
+// clock; everyday patterns take a few milliseconds (see `npm run bench`).
 import { Automaton } from './automaton';
 import { Backtracker } from './backtrack';
-import type { Budget } from './budget';
+import { now, type Budget } from './budget';
 import { canonical } from './chars';
 import { backtrackingBound, type Bound } from './cost';
 import { compileProgram, type Program } from './program';
+import { compileCost } from './shape';
 import { parse } from './syntax';
-import { NATIVE_BUDGET, NATIVE_CALL_LIMIT, SCAN_BUDGET, WEIGHTS } from './weights';
+import { NATIVE_CALL_LIMIT, SCAN_BUDGET, SCAN_DEADLINE, WEIGHTS } from './weights';
 
 /** Longer patterns are not run at all (they match nothing): reading them is work too. */
 export const MAX_PATTERN_LENGTH = 4_000;
 
 /** Programs (program.ts) larger than this are not built. */
 export const PROGRAM_LIMIT = 50_000;
+
+/**
+ * Patterns past any of these (compileCost in shape.ts) are never given to the
+ * built-in engine: compiling them could take longer than a scan may. At these
+ * figures the slowest shapes measured compile in about 10 ms (`(?:a{0,2})` 6
+ * times then "a" 6 times); nested "(x?)+" 14 deep, 4 ms; "(a" 40 times then
+ * ")?" 40 times, 2 ms.
+ */
+export const NATIVE_LIMITS = { choices: 12, size: 20_000, depth: 40 };
 
 /** Longer strings are never given to the built-in engine (the bounds by length are kept). */
 const NATIVE_LENGTH = 10_000;
@@ -108,11 +123,15 @@ function compile(text: string): Compiled {
     // Without backreferences the captures change no answer.
     const captures = parsed.refs;
     const program = compileProgram(parsed.root, parsed.groups, { ...limit, captures, looks: true });
-    if (program) backtracker = new Backtracker(program, !captures, WEIGHTS.step);
+    if (program) backtracker = new Backtracker(program, !captures, WEIGHTS);
   }
   const bounds = new Map<number, number>();
   bounds.set(0, bound(0));
-  if (WEIGHTS.nativeStep * bounds.get(0)! <= NATIVE_CALL_LIMIT) {
+  const cost = compileCost(parsed.root);
+  const limits = NATIVE_LIMITS;
+  if (cost.choices > limits.choices || cost.size > limits.size || cost.depth > limits.depth) {
+    native = null;
+  } else if (WEIGHTS.nativeStep * bounds.get(0)! <= NATIVE_CALL_LIMIT) {
     // V8 runs a pattern's first call in its interpreter and compiles it on the
     // second: get both done here, on the cheapest string, not during a scan.
     try {
@@ -152,23 +171,35 @@ const cache = new Map<string, Compiled>();
  * string. Each call starts a scan with a budget of its own (in ns, see
  * weights.ts): make one per search or filter pass and use it for every string
  * of that pass. It never throws; a string it could not answer within the
- * budget counts as not matching.
+ * budget counts as not matching, and so does every string after it.
  */
 export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => boolean {
+  const deadline = now() + SCAN_DEADLINE / 1e6;
   const c = compiled(text);
-  const left: Budget = { left: budget };
+  const left: Budget = { left: budget, until: deadline };
   const w = WEIGHTS;
   if (c.kind === 'none') return () => false;
+  // What an engine may spend on the next string: the budget, or the time to
+  // the deadline when that is less (the engines also look at the clock, since
+  // the weights are typical rates).
+  const lent: Budget = { left: 0, until: deadline };
+  const lend = () => {
+    const ns = (deadline - now()) * 1e6;
+    lent.left = ns < left.left ? ns : left.left;
+    return ns > 0;
+  };
+  const repay = (before: number) => {
+    left.left -= before - lent.left;
+    if (lent.left <= 0 && left.left > 0) left.left = 0; // the deadline: done
+  };
   if (c.kind === 'literal') {
     const { folded } = c;
     return (s) => {
-      if (!(left.left > 0)) return false;
-      left.left -= (s.length + 1) * w.literal;
+      if (!(left.left > 0) || !lend()) return false;
+      left.left -= w.literalCall + s.length * w.literalUnit;
       return fold(s).includes(folded);
     };
   }
-  // What the built-in engine may still take by the bound in this scan.
-  let nativeLeft = NATIVE_BUDGET;
   // Lengths whose bound this scan has paid for.
   const paid = new Set<number>();
   let automaton: Automaton | null = null;
@@ -185,9 +216,7 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
         bound = c.bound(n);
         c.bounds.set(n, bound);
       }
-      const worst = w.nativeCall + bound * w.nativeStep;
-      if (worst <= NATIVE_CALL_LIMIT && worst <= nativeLeft) {
-        nativeLeft -= worst;
+      if (w.nativeCall + bound * w.nativeStep <= NATIVE_CALL_LIMIT) {
         left.left -= w.nativeCall + n * w.nativeUnit;
         try {
           return native.test(s);
@@ -197,14 +226,24 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
         }
       }
     }
+    if (!lend()) return null;
+    const before = lent.left;
+    let answer: boolean | null = null;
     if (c.automaton) {
-      automaton ??= new Automaton(c.automaton, left, w);
-      return automaton.test(s);
+      automaton ??= new Automaton(c.automaton, lent, w);
+      answer = automaton.test(s);
+    } else if (c.backtracker) {
+      answer = c.backtracker.test(s, lent);
     }
-    return c.backtracker ? c.backtracker.test(s, left) : null;
+    repay(before);
+    return answer;
   };
   return (s) => {
     if (!(left.left > 0)) return false;
+    if (now() >= deadline) {
+      left.left = 0;
+      return false;
+    }
     try {
       return test(s) ?? false;
     } catch {

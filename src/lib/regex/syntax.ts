@@ -43,16 +43,25 @@ export type Node =
       readonly behind: boolean;
       readonly negate: boolean;
     }
-  /** A backreference: to every group of that name (or that one number). */
-  | { readonly type: 'ref'; readonly groups: readonly number[]; readonly fold: boolean };
+  /**
+   * A backreference: to every group of that name (or that one number).
+   * `inside`: it stands inside every group it refers to, where they are
+   * always unset, so it always matches the empty text.
+   */
+  | {
+      readonly type: 'ref';
+      readonly groups: readonly number[];
+      readonly fold: boolean;
+      readonly inside: boolean;
+    };
 
 export interface Parsed {
   readonly root: Node;
   /** How many capture groups. */
   readonly groups: number;
-  /** No lookaround and no backreference: a finite automaton can match it. */
+  /** No lookaround and no backreference that can match text: a finite automaton can match it. */
   readonly regular: boolean;
-  /** Backreferences: answers depend on what groups captured. */
+  /** Backreferences that can match text: answers depend on what groups captured. */
   readonly refs: boolean;
 }
 
@@ -131,8 +140,10 @@ export function parse(src: string): Parsed {
   let i = 0;
   let opened = 0;
   let depth = 0;
-  let regular = true;
+  let looks = false;
   let refs = false;
+  // Capture groups open where the parser is.
+  const open = new Set<number>();
   // Where each named group stands: the branch taken in each enclosing
   // alternation, as [alternation, branch] pairs from the outside in.
   let path: number[] = [];
@@ -239,29 +250,25 @@ export function parse(src: string): Parsed {
     let node: Node;
     let quantifiable = true;
     if (src[i] !== '?') {
-      opened += 1;
-      const index = opened;
-      node = { type: 'group', body: disjunction(f), index };
+      node = capture(f);
     } else if (src[i + 1] === '=' || src[i + 1] === '!') {
       const negate = src[i + 1] === '!';
       i += 2;
-      regular = false;
+      looks = true;
       node = { type: 'look', body: disjunction(f), behind: false, negate };
     } else if (src[i + 1] === '<' && (src[i + 2] === '=' || src[i + 2] === '!')) {
       const negate = src[i + 2] === '!';
       i += 3;
-      regular = false;
+      looks = true;
       quantifiable = false;
       node = { type: 'look', body: disjunction(f), behind: true, negate };
     } else if (src[i + 1] === '<') {
       i += 2;
       const name = groupName();
-      opened += 1;
-      const index = opened;
       const here = places.get(name);
       if (here) here.push(path);
       else places.set(name, [path]);
-      node = { type: 'group', body: disjunction(f), index };
+      node = capture(f);
     } else {
       // "(?:", or a modifier group such as "(?i:" or "(?-i:".
       i += 1;
@@ -287,6 +294,23 @@ export function parse(src: string): Parsed {
     i += 1;
     depth -= 1;
     return [node, quantifiable];
+  }
+
+  /** A capture group's body, the group open while it is read. */
+  function capture(f: Flags): Node {
+    opened += 1;
+    const index = opened;
+    open.add(index);
+    const body = disjunction(f);
+    open.delete(index);
+    return { type: 'group', body, index };
+  }
+
+  /** A backreference to `groups`. */
+  function reference(groups: readonly number[], f: Flags): [Node, boolean] {
+    const inside = groups.every((k) => open.has(k));
+    refs ||= !inside;
+    return [{ type: 'ref', groups, fold: f.i, inside }, true];
   }
 
   /** Modifier letters at i, each at most once. */
@@ -371,10 +395,7 @@ export function parse(src: string): Parsed {
     if (c === 'k' && named) {
       if (src[i + 1] !== '<') fail('invalid named reference');
       i += 2;
-      const groups = names.get(groupName()) ?? fail('invalid named capture referenced');
-      regular = false;
-      refs = true;
-      return [{ type: 'ref', groups, fold: f.i }, true];
+      return reference(names.get(groupName()) ?? fail('invalid named capture referenced'), f);
     }
     if (c >= '1' && c <= '9') {
       let j = i;
@@ -382,9 +403,7 @@ export function parse(src: string): Parsed {
       const n = Number(src.slice(i, j));
       if (n <= count) {
         i = j;
-        regular = false;
-        refs = true;
-        return [{ type: 'ref', groups: [n], fold: f.i }, true];
+        return reference([n], f);
       }
     }
     return [single(characterEscape(false), f.i), true];
@@ -497,5 +516,5 @@ export function parse(src: string): Parsed {
       }
     }
   }
-  return { root, groups: count, regular, refs };
+  return { root, groups: count, regular: !looks && !refs, refs };
 }

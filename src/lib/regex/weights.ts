@@ -6,43 +6,38 @@
 
 /** What each kind of counted work costs, in ns. */
 export interface Weights {
-  /**
-   * Automaton (automaton.ts): one code unit read through states already built.
-   * Measured: scans of the listing with everyday patterns once every state
-   * exists, time over units read.
-   */
-  readonly unit: number;
-  /**
-   * Automaton: one program step visited, or one kernel entry written, while a
-   * new state is built. Measured: the first scan of patterns whose states
-   * are many and large (counted repeats), time over visits.
-   */
-  readonly visit: number;
+  /** Automaton (automaton.ts): one call on a string, beside its units. */
+  readonly automatonCall: number;
+  /** Automaton: one code unit read through states already built. */
+  readonly automatonUnit: number;
+  /** Automaton: one program step visited, or one kernel entry written, while a state is built. */
+  readonly automatonVisit: number;
   /** Automaton: one new state or class of code units (maps, arrays), beside its visits. */
-  readonly entry: number;
+  readonly automatonEntry: number;
+  /** Backtracking matcher (backtrack.ts): one call on a string, beside its steps. */
+  readonly backtrackCall: number;
   /**
-   * Backtracking matcher (backtrack.ts): one step (a program step, a register
-   * written or restored, a choice undone). Measured: hostile patterns with
-   * lookarounds and backreferences over the listing, time over steps, the
-   * slowest kind.
+   * Backtracking matcher with captures (backreferences): one step (a program
+   * step, a register written or restored, a choice undone).
    */
-  readonly step: number;
-  /**
-   * Built-in engine: one call, and each code unit of its string, as everyday
-   * patterns cost (what the scan is charged). Measured: a least-squares line
-   * through the time per call by length, over the listing.
-   */
+  readonly backtrackStep: number;
+  /** Backtracking matcher without captures, remembering what failed: one call on a string. */
+  readonly memoCall: number;
+  /** Backtracking matcher without captures: one step. */
+  readonly memoStep: number;
+  /** Built-in engine: one call, as everyday patterns cost (what the scan is charged). */
   readonly nativeCall: number;
+  /** Built-in engine: one code unit of the string, as everyday patterns cost. */
   readonly nativeUnit: number;
   /**
    * Built-in engine: the most one step of the bound (cost.ts) has taken. It
-   * sets what a call may be allowed at all, never what it is charged.
-   * Measured: hostile patterns on strings where the bound is close to the real
-   * work, time over the bound, the largest ratio seen.
+   * decides which calls are allowed at all, never what they are charged.
    */
   readonly nativeStep: number;
-  /** Literal search (a text that is no valid pattern): one code unit of the string. */
-  readonly literal: number;
+  /** Literal search (a text that is no valid pattern): one call on a string. */
+  readonly literalCall: number;
+  /** Literal search: one code unit of the string. */
+  readonly literalUnit: number;
   /**
    * One node of the syntax tree in one evaluation of the bound, charged once
    * per distinct length in a scan (cached or not, so that the first scan of a
@@ -51,31 +46,54 @@ export interface Weights {
   readonly boundNode: number;
 }
 
+// How each was measured (bench/calibrate.ts does it again):
+// - automaton*: scans of the listing (symbols alone, names alone) with
+//   everyday patterns and with patterns whose automaton has many large states;
+//   a least-squares fit of the time to the calls, units, visits and entries
+//   counted.
+// - backtrack*, memo*: hostile patterns with lookarounds
+//   and backreferences over the listing, with captures and without; a
+//   least-squares fit of the time to the calls and steps counted.
+// - nativeCall, nativeUnit: a least-squares line through the time per call by
+//   length, everyday patterns over the listing.
+// - nativeStep: hostile and fuzzed patterns on names and on strings made to
+//   meet the bound (runs of one letter), the largest time over bound seen.
+// - literal*: texts that are no valid pattern over the listing, least squares.
+// - boundNode: the bound at lengths 0 to 99, the slowest pattern's time per node.
 export const WEIGHTS: Weights = {
-  unit: 2,
-  visit: 6,
-  entry: 200,
-  step: 6,
-  nativeCall: 60,
-  nativeUnit: 1.5,
-  nativeStep: 0.6,
-  literal: 2,
-  boundNode: 60,
+  automatonCall: 20,
+  automatonUnit: 4,
+  automatonVisit: 15,
+  automatonEntry: 500,
+  backtrackCall: 30,
+  backtrackStep: 5,
+  memoCall: 100,
+  memoStep: 6,
+  nativeCall: 13,
+  nativeUnit: 0.7,
+  nativeStep: 0.25,
+  literalCall: 90,
+  literalUnit: 1,
+  boundNode: 80,
 };
 
 /**
  * What one scan (a search of the listing, one pass of the watchlist filter)
- * may spend, in ns: past it the rest of the strings count as not matching.
+ * may spend by the weights, in ns: past it the rest of the strings count as
+ * not matching.
  */
-export const SCAN_BUDGET = 40e6;
+export const SCAN_BUDGET = 50e6;
 
 /**
- * The most the built-in engine's calls of one scan may take by the bound, in
- * ns: past it they are left to the other engines. It is on top of what they
- * are charged, and keeps a scan within SCAN_BUDGET + NATIVE_BUDGET whatever
- * they really take.
+ * How long one scan may take by the clock, in ns, compiling the text
+ * included: the guard behind the budget for calls of the built-in engine,
+ * which are charged what everyday patterns cost, not what they take.
  */
-export const NATIVE_BUDGET = 30e6;
+export const SCAN_DEADLINE = 85e6;
 
-/** The most one call of the built-in engine may take by the bound, in ns. */
-export const NATIVE_CALL_LIMIT = 2e6;
+/**
+ * The most one call of the built-in engine may take by its bound, in ns: a
+ * string whose bound is larger goes to the other engines. A scan can then run
+ * past its deadline by at most this.
+ */
+export const NATIVE_CALL_LIMIT = 5e6;
