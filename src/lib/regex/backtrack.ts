@@ -36,7 +36,7 @@ const W = 5;
 const NONE = 0x7fffffff;
 
 /** Most memo slots (SPLITs times positions) for one string: past it a string counts as unknown. */
-export const MAX_MEMO = 1 << 22;
+export const MAX_MEMO = 1 << 20;
 
 const UNSET = -1;
 const LOOK_TAG = -1;
@@ -112,15 +112,20 @@ export class Backtracker {
         this.lookStamp.fill(0);
         this.serial = 0;
       }
-      if (this.visited.length < splits * width) {
-        this.visited = new Int32Array(splits * width);
-        this.settled = new Int32Array(splits * width);
-        this.outcome = new Uint8Array(splits * width);
-        this.openAt = new Int32Array(splits * width);
+      // Grown by doubling: a scan's strings grow a little at a time.
+      const slots = splits * width;
+      if (this.visited.length < slots) {
+        const size = Math.min(MAX_MEMO, Math.max(slots, 2 * this.visited.length));
+        this.visited = new Int32Array(size);
+        this.settled = new Int32Array(size);
+        this.outcome = new Uint8Array(size);
+        this.openAt = new Int32Array(size);
       }
-      if (this.lookStamp.length < looks.length * width) {
-        this.lookStamp = new Int32Array(looks.length * width);
-        this.lookValue = new Uint8Array(looks.length * width);
+      const answers = looks.length * width;
+      if (this.lookStamp.length < answers) {
+        const size = Math.min(MAX_MEMO, Math.max(answers, 2 * this.lookStamp.length));
+        this.lookStamp = new Int32Array(size);
+        this.lookValue = new Uint8Array(size);
       }
     }
     const w = this.weights;
@@ -172,6 +177,7 @@ export class Backtracker {
     let tp = 0; // trail: [register, old value] each
     let bp = 0; // open lookarounds: the index of each one's entry on the choice stack
     let steps = 0;
+    let clock = CLOCK_STEPS; // the step count at which to look at the clock next
     let answer = 0; // 1 match, -1 none, 0 unknown
 
     // Memo mode: a slot reached for this string and not settled is on the way
@@ -184,7 +190,10 @@ export class Backtracker {
       sp = 0;
       for (;;) {
         if (++steps > limit) break attempts;
-        if ((steps & (CLOCK_STEPS - 1)) === 0 && now() > until) break attempts;
+        if (steps >= clock) {
+          if (now() > until) break attempts;
+          clock = steps + CLOCK_STEPS;
+        }
         let ok = true;
         switch (op[pc]) {
           case CHAR:

@@ -1,223 +1,382 @@
+import { Worker } from 'node:worker_threads';
+
 import * as fc from 'fast-check';
 
-import { symbolListing } from '../data/symbolListing';
-import { searchListing } from '../state/searches';
-import { MAX_PATTERN_LENGTH, makeMatcher } from './pattern';
-import { Automaton, compileProgram } from './regex/automaton';
-import { Backtracker, STEP } from './regex/backtrack';
-import { backtrackingBound } from './regex/cost';
-import { parse } from './regex/syntax';
+import { symbolListing } from '../../data/symbolListing';
+import { searchListing, searchesReducer, setActiveSearchQuery } from '../../state/searches';
+import { makeMatcher } from '.';
+import { enginesFor } from './engines';
+import {
+  anchoredLiterals,
+  anyPattern,
+  deepNesting,
+  everyday,
+  groupsInLoops,
+  hostile,
+  longInvalid,
+  looksOverCaptures,
+  wideAlternations,
+} from './generators';
+import { MAX_PATTERN_LENGTH, NATIVE_LIMITS } from './scan';
+import { compileCost } from './shape';
+import { parse } from './syntax';
+import { SCAN_DEADLINE } from './weights';
 
-// Patterns of every shape, small enough that the built-in engine can be asked
-// about short strings.
-type Shapes<K extends string> = { [key in K]: string };
+// The four rules a text typed into Search or the filter must keep, measured
+// here on Node at 1x, each scan by the lesser of wall and process CPU time:
+// wall time counts other test workers busy on the same machine, the process's
+// CPU time its own compiler and collector threads; each is at least the
+// thread's own time, so the lesser is the closest bound.
+const timed = <T>(run: () => T): [T, number, number] => {
+  const cpu = process.cpuUsage();
+  const wall = performance.now();
+  const result = run();
+  const wallMs = performance.now() - wall;
+  const used = process.cpuUsage(cpu);
+  const cpuMs = (used.user + used.system) / 1000;
+  return [result, Math.min(wallMs, cpuMs), wallMs];
+};
 
-const anyPattern = fc.letrec<Shapes<'node' | 'seq' | 'alt' | 'repeat' | 'group' | 'look'>>(
-  (tie) => ({
-    node: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
-      fc.constantFrom(
-        ...['a', 'b', 'A', '.', '[^]', '[]', '\\w', '\\W', '\\s', '\\d', '[a-c]', '[^a]', '#', ' '],
-        ...['é', '\\x41', '\\b', '\\B', '^', '$', '\\1', '\\2'],
-      ),
-      tie('seq'),
-      tie('alt'),
-      tie('repeat'),
-      tie('group'),
-      tie('look'),
-    ),
-    seq: fc.array(tie('node'), { minLength: 2, maxLength: 4 }).map((items) => items.join('')),
-    alt: fc
-      .array(tie('node'), { minLength: 2, maxLength: 3 })
-      .map((items) => `(?:${items.join('|')})`),
-    repeat: fc
-      .tuple(
-        tie('node'),
-        fc.constantFrom('*', '+', '?', '{2}', '{0,3}', '{1,}', '*?', '+?', '{0,30}'),
-      )
-      .map(([node, q]) => `(?:${node})${q}`),
-    group: tie('node').map((node) => `(${node})`),
-    look: fc
-      .tuple(fc.constantFrom('?=', '?!', '?<=', '?<!'), tie('node'))
-      .map(([kind, node]) => `(${kind}${node})`),
-  }),
-).node;
+const STOCKS = symbolListing.slice(0, 1000);
+const DEADLINE_MS = SCAN_DEADLINE / 1e6;
 
-// Shapes that make a backtracking engine try without end: nested and
-// overlapping repetition, long runs of optional items, counted repeats, "[^]",
-// lookaround around them, and a tail that makes every attempt fail late.
-const hostileCore = fc.letrec<
-  Shapes<'h' | 'nested' | 'optionals' | 'counted' | 'overlap' | 'look' | 'seq'>
->((tie) => ({
-  h: fc.oneof(
-    { depthSize: 'small' },
-    fc.constantFrom(
-      '.',
-      '[^]',
-      'a',
-      '\\w',
-      '\\s?',
-      '(?:a|a)',
-      '(?:.|.)',
-      '(?:\\w|\\d)',
-      '(?:a|ab)',
-      '[a-z]',
-    ),
-    tie('nested'),
-    tie('optionals'),
-    tie('counted'),
-    tie('overlap'),
-    tie('look'),
-    tie('seq'),
-  ),
-  nested: fc.tuple(tie('h'), fc.constantFrom('+', '*')).map(([x, q]) => `(?:(?:${x})${q})${q}`),
-  optionals: fc
-    .tuple(tie('h'), fc.integer({ min: 2, max: 30 }))
-    .map(([x, k]) => `(?:${x})?`.repeat(k)),
-  counted: fc
-    .tuple(tie('h'), fc.integer({ min: 2, max: 5 }), fc.integer({ min: 5, max: 40 }))
-    .map(([x, k, most]) => `(?:${x}){0,${most}}`.repeat(k)),
-  overlap: fc.tuple(tie('h'), tie('h')).map(([x, y]) => `(?:${x}|${y}|${x})+`),
-  look: tie('h').map((x) => `(?=${x})`),
-  seq: fc.array(tie('h'), { minLength: 2, maxLength: 3 }).map((items) => items.join('')),
-})).h;
+/** Search as the reducer runs it: listing indexes of the results. */
+const search = (text: string) => searchListing(text).map((e) => symbolListing.indexOf(e));
 
-const hostile = fc
-  .tuple(hostileCore, fc.constantFrom('#', '$#', '#$', '\\1#', '[#]', '(?=#)', 'ZQ#', ''))
-  .map(([core, tail]) => `(${core})${tail}`);
+/** One pass of the watchlist's filter over 1,000 stocks, name then symbol: indexes kept. */
+const filter = (text: string) => {
+  const matches = makeMatcher(text);
+  return STOCKS.flatMap((e, k) => (matches(e.Name) || matches(e.Symbol) ? [k] : []));
+};
 
-const shortSubject = fc.string({
-  unit: fc.constantFrom('a', 'b', 'A', 'c', ' ', '#', '1', '_', 'é', 'É', '\n'),
-  maxLength: 6,
-});
+const SCANS = { search, filter } as const;
+type Kind = keyof typeof SCANS;
 
 const isValid = (text: string) => {
-  if (text.length > MAX_PATTERN_LENGTH) return false;
   try {
-    new RegExp(text, 'i');
-    return true;
+    return new RegExp(text, 'i') !== null;
   } catch {
     return false;
   }
 };
 
-/** At most this many steps by our bound: the built-in engine finishes at once. */
-const QUICK = 1e7;
+// Every kind of text, valid or not, up to 100,000 characters.
+const anyText = fc.oneof(
+  everyday,
+  anyPattern,
+  hostile,
+  groupsInLoops,
+  looksOverCaptures,
+  anchoredLiterals,
+  wideAlternations,
+  deepNesting,
+  longInvalid,
+);
 
-function checkAgainstBuiltIn(text: string, subjects: readonly string[]) {
-  const builtIn = new RegExp(text, 'i');
-  const parsed = parse(text);
-  const bound = backtrackingBound(parsed.root);
-  const program = parsed.regular ? compileProgram(parsed.root, 20_000) : null;
-  const automaton = program ? new Automaton(program, { left: 1e9 }) : null;
-  const backtracker = new Backtracker(parsed);
-  const matches = makeMatcher(text);
-  for (const s of subjects) {
-    if (!(bound(s.length) <= QUICK)) continue;
-    const expected = builtIn.test(s);
-    expect([text, s, matches(s)]).toEqual([text, s, expected]);
-    if (automaton) expect([text, s, automaton.test(s)]).toEqual([text, s, expected]);
-    const found = backtracker.test(s, { left: 1e7 });
-    if (found !== null) expect([text, s, found]).toEqual([text, s, expected]);
+// The valid patterns of up to 500 characters that rule 3 is about.
+const shortValid = fc
+  .oneof(
+    everyday,
+    hostile,
+    hostile,
+    groupsInLoops,
+    looksOverCaptures,
+    anchoredLiterals,
+    wideAlternations,
+    deepNesting,
+  )
+  .filter((text) => text.length <= 500 && isValid(text));
+
+beforeAll(() => {
+  // Compile the engines' code paths before anything is timed.
+  for (const text of ['(a+)+#', '(?=(a+)+#)', '(.+)+\\1#', '(?=.*x)\\w+', 'inc', '(']) {
+    search(text);
+    filter(text);
+  }
+});
+
+// The built-in engine as the oracle, in a worker thread: a scan that runs away
+// there is stopped. It answers with the scan's results and its wall time; the
+// process's CPU time while it works (this thread only waits) is the other.
+// Asked for strings of its own, it answers whether each matches.
+const ORACLE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { pairs } = workerData;
+parentPort.on('message', ({ text, kind, strings }) => {
+  const re = new RegExp(text, 'i');
+  const start = performance.now();
+  const out = [];
+  if (strings) {
+    for (const s of strings) out.push(re.test(s));
+  } else {
+    const list = pairs[kind];
+    for (let k = 0; k < list.length; k += 1) {
+      if (re.test(list[k][0]) || re.test(list[k][1])) {
+        out.push(k);
+        if (kind === 'search' && out.length === 24) break;
+      }
+    }
+  }
+  parentPort.postMessage({ wall: performance.now() - start, out });
+});
+`;
+
+class Oracle {
+  private worker: Worker | null = null;
+  private readonly pairs = {
+    search: symbolListing.map((e) => [e.Symbol, e.Name]),
+    filter: STOCKS.map((e) => [e.Name, e.Symbol]),
+  };
+
+  private start(): Worker {
+    this.worker ??= new Worker(ORACLE, { eval: true, workerData: { pairs: this.pairs } });
+    return this.worker;
+  }
+
+  /** The built-in engine's results and time, or null when it did not finish within `limitMs`. */
+  scan(text: string, kind: Kind, limitMs: number): Promise<{ ms: number; out: number[] } | null> {
+    return this.ask({ text, kind }, limitMs) as Promise<{ ms: number; out: number[] } | null>;
+  }
+
+  /** Whether `text` matches each of `strings`, or null when the built-in engine takes over `limitMs`. */
+  async answers(
+    text: string,
+    strings: readonly string[],
+    limitMs = 200,
+  ): Promise<boolean[] | null> {
+    const got = await this.ask({ text, strings }, limitMs);
+    return got ? (got.out as boolean[]) : null;
+  }
+
+  private ask(
+    message: { text: string; kind?: Kind; strings?: readonly string[] },
+    limitMs: number,
+  ): Promise<{ ms: number; out: (number | boolean)[] } | null> {
+    const worker = this.start();
+    const cpu = process.cpuUsage();
+    return new Promise((resolve) => {
+      const timer = setTimeout(
+        () => {
+          worker.removeAllListeners('message');
+          this.worker = null;
+          void worker.terminate().then(() => resolve(null));
+        },
+        limitMs * 4 + 100,
+      );
+      worker.once('message', ({ wall, out }: { wall: number; out: (number | boolean)[] }) => {
+        clearTimeout(timer);
+        const used = process.cpuUsage(cpu);
+        const ms = Math.min(wall, (used.user + used.system) / 1000);
+        resolve(ms <= limitMs ? { ms, out } : null);
+      });
+      worker.postMessage(message);
+    });
+  }
+
+  close(): Promise<number> {
+    const worker = this.worker;
+    this.worker = null;
+    return worker ? worker.terminate() : Promise.resolve(0);
   }
 }
 
-describe('every valid pattern means what it means to the built-in engine', () => {
-  it('on short strings, for patterns of every shape', () => {
-    fc.assert(
-      fc.property(
-        anyPattern.filter(isValid),
-        fc.array(shortSubject, { maxLength: 12 }),
-        (text, subjects) => checkAgainstBuiltIn(text, subjects),
-      ),
-      { numRuns: 400 },
-    );
-  });
+const oracle = new Oracle();
+afterAll(() => oracle.close());
 
-  it('on short strings, for hostile patterns', () => {
-    fc.assert(
-      fc.property(
-        hostile.filter(isValid),
-        fc.array(shortSubject, { maxLength: 12 }),
-        (text, subjects) => checkAgainstBuiltIn(text, subjects),
-      ),
-      { numRuns: 200 },
-    );
-  });
+describe('every engine answers as the built-in engine does', () => {
+  const unit = fc.constantFrom('a', 'b', 'A', 'c', ' ', '#', '1', '_', 'é', 'É', '\n');
+  const subjects = fc.array(fc.string({ unit, maxLength: 7 }), { maxLength: 10 });
+  /** At most this many steps by our bound: the built-in engine finishes at once. */
+  const QUICK = 1e7;
 
-  // The backtracking matcher takes the standard's steps, so it shows the bound
-  // holds: a bound below its count would let the built-in engine run away.
+  const check = async (text: string, strings: readonly string[]) => {
+    const e = enginesFor(text);
+    const quick = strings.filter((s) => e.bound(s.length) <= QUICK);
+    const expected = await oracle.answers(text, quick);
+    if (expected === null) return; // V8 took too long to compile it
+    const matches = text.length <= MAX_PATTERN_LENGTH ? makeMatcher(text) : null;
+    const budget = () => ({ left: 1e12, until: Infinity });
+    quick.forEach((s, k) => {
+      const got: Record<string, boolean | null> = {};
+      if (matches) got.scan = matches(s);
+      const automaton = e.automaton(budget());
+      if (automaton) got.automaton = automaton.test(s);
+      if (e.full) got.full = e.full.test(s, budget());
+      if (e.memo) got.memo = e.memo.test(s, budget());
+      for (const [engine, answer] of Object.entries(got)) {
+        expect([text, s, engine, answer]).toEqual([text, s, engine, expected[k]]);
+      }
+    });
+  };
+
+  it('on short strings, for patterns of every shape', async () => {
+    await fc.assert(fc.asyncProperty(anyPattern.filter(isValid), subjects, check), {
+      numRuns: 400,
+    });
+  }, 60_000);
+
+  it('on short strings, for hostile patterns', async () => {
+    await fc.assert(fc.asyncProperty(hostile.filter(isValid), subjects, check), { numRuns: 200 });
+  }, 60_000);
+
+  // The full backtracking matcher takes the standard's steps, so it shows the
+  // bound holds: a bound below its count would let the built-in engine run away.
   it('takes at most the steps our bound on the built-in engine allows', () => {
     fc.assert(
-      fc.property(
-        fc.oneof(anyPattern, hostile).filter(isValid),
-        fc.array(shortSubject, { maxLength: 8 }),
-        (text, subjects) => {
-          const parsed = parse(text);
-          const bound = backtrackingBound(parsed.root);
-          const backtracker = new Backtracker(parsed);
-          for (const s of subjects) {
-            const limit = bound(s.length);
-            if (!(limit <= QUICK)) continue;
-            const budget = { left: STEP * (limit + 1) };
-            expect([text, s, backtracker.test(s, budget)]).not.toEqual([text, s, null]);
-          }
-        },
-      ),
+      fc.property(fc.oneof(anyPattern, hostile).filter(isValid), subjects, (text, strings) => {
+        const e = enginesFor(text);
+        if (!e.full) return;
+        for (const s of strings) {
+          const limit = e.bound(s.length);
+          if (!(limit <= QUICK)) continue;
+          expect([text, s, e.full.test(s, { left: 1e12, until: Infinity })]).not.toEqual([
+            text,
+            s,
+            null,
+          ]);
+          expect([text, s, e.full.steps <= limit]).toEqual([text, s, true]);
+        }
+      }),
       { numRuns: 400 },
     );
   });
 });
 
-describe('no pattern holds the app', () => {
-  const stocks = symbolListing.slice(0, 1000);
-  const filter = (text: string) => {
-    const matches = makeMatcher(text);
-    return stocks.filter((e) => matches(e.Name) || matches(e.Symbol));
-  };
-  // The time a scan holds the thread. Wall time counts other test workers busy
-  // on the same machine; the process's CPU time counts its own compiler and
-  // collector threads running beside it. Each is at least the thread's own
-  // time, so the lesser of the two is the closest bound.
-  const timed = <T>(run: () => T): [T, number] => {
-    const cpu = process.cpuUsage();
-    const wall = performance.now();
-    const result = run();
-    const wallMs = performance.now() - wall;
-    const used = process.cpuUsage(cpu);
-    return [result, Math.min(wallMs, (used.user + used.system) / 1000)];
-  };
-
-  beforeAll(() => {
-    // Compile the engines' code paths before anything is timed.
-    for (const text of ['(a+)+#', '(?=(a+)+#)', '(.+)+\\1#']) {
-      searchListing(text);
-      filter(text);
-    }
-  });
-
-  it('a full-listing search or a 1,000-stock filter takes at most 100 ms', () => {
+describe('1. no text makes the reducer or the filter throw', () => {
+  it('typed into Search or the filter, valid or not, up to 100,000 characters', () => {
     fc.assert(
-      fc.property(hostile.filter(isValid), (text) => {
-        const [found, searchMs] = timed(() => searchListing(text));
-        const [kept, filterMs] = timed(() => filter(text));
-        expect(searchMs).toBeLessThanOrEqual(100);
-        expect(filterMs).toBeLessThanOrEqual(100);
-        // Where the automaton can run it, the budget never cut the scan short.
-        const parsed = parse(text);
-        const program = parsed.regular ? compileProgram(parsed.root, 20_000) : null;
-        if (program) {
-          const automaton = new Automaton(program, { left: Infinity });
-          const all = symbolListing.filter(
-            (e) => automaton.test(e.Symbol) || automaton.test(e.Name),
-          );
-          expect(found).toEqual(all.slice(0, 24));
-          expect(kept).toEqual(
-            stocks.filter((e) => automaton.test(e.Name) || automaton.test(e.Symbol)),
-          );
+      fc.property(anyText, (text) => {
+        expect(() => searchesReducer(undefined, setActiveSearchQuery(text))).not.toThrow();
+        expect(() => filter(text)).not.toThrow();
+      }),
+      { numRuns: 150 },
+    );
+  }, 120_000);
+});
+
+describe('2. no text holds the thread more than 100 ms in one scan, compiling included', () => {
+  it('a full-listing search or a 1,000-stock filter, whichever runs first', () => {
+    fc.assert(
+      fc.property(anyText, fc.boolean(), (text, searchFirst) => {
+        // The first scan of a text compiles it.
+        const order: Kind[] = searchFirst ? ['search', 'filter'] : ['filter', 'search'];
+        for (const kind of order) {
+          const [, ms] = timed(() => SCANS[kind](text));
+          expect([kind, text.slice(0, 200), ms <= 100]).toEqual([kind, text.slice(0, 200), true]);
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 150 },
+    );
+  }, 120_000);
+});
+
+describe('3. valid patterns of up to 500 characters give the built-in matches', () => {
+  /**
+   * Our scan's results. A scan the clock ended while the machine did not give
+   * this thread its time (wall time at the deadline, CPU time well below)
+   * says nothing about the rule: it runs again, up to twice.
+   */
+  const ours = (text: string, kind: Kind) => {
+    for (let tries = 0; ; tries += 1) {
+      const [out, ms, wall] = timed(() => SCANS[kind](text));
+      const busy = wall >= DEADLINE_MS * 0.95 && ms < wall * 0.8;
+      if (!busy || tries === 2) return out;
+    }
+  };
+
+  it('wherever the built-in engine finishes that same scan within 50 ms', async () => {
+    await fc.assert(
+      fc.asyncProperty(shortValid, async (text) => {
+        for (const kind of ['search', 'filter'] as const) {
+          const expected = await oracle.scan(text, kind, 50);
+          if (expected === null) continue;
+          expect([kind, text, ours(text, kind)]).toEqual([kind, text, expected.out]);
+        }
+      }),
+      { numRuns: 120 },
+    );
+  }, 240_000);
+
+  it('and beyond, what a scan finds is a match', async () => {
+    // Longer or harder texts: the matches found so far, never a wrong one.
+    await fc.assert(
+      fc.asyncProperty(anyText.filter(isValid), async (text) => {
+        const found = search(text).map((k) => symbolListing[k]);
+        const strings = found.flatMap((e) => [e.Symbol, e.Name]);
+        const answers = await oracle.answers(text, strings);
+        if (answers === null) return; // too long for the built-in engine to say
+        found.forEach((e, k) => {
+          const matched = answers[2 * k] || answers[2 * k + 1];
+          expect([text.slice(0, 200), e.Symbol, matched]).toEqual([
+            text.slice(0, 200),
+            e.Symbol,
+            true,
+          ]);
+        });
+      }),
+      { numRuns: 100 },
+    );
+  }, 120_000);
+});
+
+describe('4. the same text on the same strings gives the same results', () => {
+  it('for every scan the clock did not end', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        for (const kind of ['search', 'filter'] as const) {
+          const [first, , firstWall] = timed(() => SCANS[kind](text));
+          const [again, , againWall] = timed(() => SCANS[kind](text));
+          if (Math.max(firstWall, againWall) >= DEADLINE_MS * 0.95) continue;
+          expect([kind, text.slice(0, 200), again]).toEqual([kind, text.slice(0, 200), first]);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  }, 120_000);
+
+  it('and no everyday pattern comes near the clock', () => {
+    fc.assert(
+      fc.property(everyday, (text) => {
+        for (const kind of ['search', 'filter'] as const) {
+          const [, ms] = timed(() => SCANS[kind](text));
+          expect([kind, text, ms < DEADLINE_MS / 4]).toEqual([kind, text, true]);
+        }
+      }),
+      { numRuns: 100 },
     );
   });
+});
+
+// V8 compiles a pattern on its first calls, and takes seconds over some short
+// ones: the scan only gives it texts whose compile cost (shape.ts) is small.
+describe('what the built-in engine is given compiles fast', () => {
+  it('in at most 20 ms, whatever the text', () => {
+    fc.assert(
+      fc.property(anyText.filter(isValid), (text) => {
+        let root;
+        try {
+          root = parse(text).root;
+        } catch {
+          return; // too deep to read: never compiled either
+        }
+        if (text.length > MAX_PATTERN_LENGTH) return;
+        const cost = compileCost(root);
+        if (
+          cost.choices > NATIVE_LIMITS.choices ||
+          cost.size > NATIVE_LIMITS.size ||
+          cost.depth > NATIVE_LIMITS.depth
+        ) {
+          return;
+        }
+        // "y": a key of V8's pattern cache no other test has used for this text.
+        const [, ms] = timed(() => {
+          const re = new RegExp(text, 'iy');
+          re.test('');
+          re.test('');
+        });
+        expect([text.slice(0, 200), ms <= 20]).toEqual([text.slice(0, 200), true]);
+      }),
+      { numRuns: 200, seed: 4242 },
+    );
+  }, 120_000);
 });

@@ -33,7 +33,13 @@ import { backtrackingBound, type Bound } from './cost';
 import { compileProgram, type Program } from './program';
 import { compileCost } from './shape';
 import { parse } from './syntax';
-import { NATIVE_CALL_LIMIT, SCAN_BUDGET, SCAN_DEADLINE, WEIGHTS } from './weights';
+import {
+  NATIVE_CALL_LIMIT,
+  NATIVE_REGULAR_CALL_LIMIT,
+  SCAN_BUDGET,
+  SCAN_DEADLINE,
+  WEIGHTS,
+} from './weights';
 
 /** Longer patterns are not run at all (they match nothing): reading them is work too. */
 export const MAX_PATTERN_LENGTH = 4_000;
@@ -52,6 +58,9 @@ export const NATIVE_LIMITS = { choices: 12, size: 20_000, depth: 40 };
 
 /** Longer strings are never given to the built-in engine (the bounds by length are kept). */
 const NATIVE_LENGTH = 10_000;
+
+/** Work by the weights, in ns, between two looks at the clock in a scan. */
+const CLOCK_WORK = 1e6;
 
 /** Texts whose compiled form is kept: the filter re-runs its text every second. */
 const CACHED_TEXTS = 8;
@@ -94,6 +103,8 @@ type Compiled =
       /** The built-in engine; null once it failed (some give up on deep patterns). */
       native: RegExp | null;
       readonly bound: Bound;
+      /** The most, in ns by the bound, one call of the built-in engine may take. */
+      readonly callLimit: number;
       /** The bound by length, as far as scans have needed it. */
       readonly bounds: Map<number, number>;
       readonly automaton: Program | null;
@@ -101,6 +112,11 @@ type Compiled =
     };
 
 const NONE: Compiled = { kind: 'none' };
+
+/** The most one call of the built-in engine may take by its bound, in ns. */
+export function nativeCallLimit(automaton: boolean): number {
+  return automaton ? NATIVE_REGULAR_CALL_LIMIT : NATIVE_CALL_LIMIT;
+}
 
 function compile(text: string): Compiled {
   let native: RegExp | null;
@@ -125,13 +141,14 @@ function compile(text: string): Compiled {
     const program = compileProgram(parsed.root, parsed.groups, { ...limit, captures, looks: true });
     if (program) backtracker = new Backtracker(program, !captures, WEIGHTS);
   }
+  const callLimit = nativeCallLimit(automaton !== null);
   const bounds = new Map<number, number>();
   bounds.set(0, bound(0));
   const cost = compileCost(parsed.root);
   const limits = NATIVE_LIMITS;
   if (cost.choices > limits.choices || cost.size > limits.size || cost.depth > limits.depth) {
     native = null;
-  } else if (WEIGHTS.nativeStep * bounds.get(0)! <= NATIVE_CALL_LIMIT) {
+  } else if (WEIGHTS.nativeCall + WEIGHTS.nativeStep * bounds.get(0)! <= callLimit) {
     // V8 runs a pattern's first call in its interpreter and compiles it on the
     // second: get both done here, on the cheapest string, not during a scan.
     try {
@@ -144,7 +161,7 @@ function compile(text: string): Compiled {
     // Not even the empty string: the bound only grows with the length.
     native = null;
   }
-  return { kind: 'pattern', native, bound, bounds, automaton, backtracker };
+  return { kind: 'pattern', native, bound, callLimit, bounds, automaton, backtracker };
 }
 
 function compiled(text: string): Compiled {
@@ -176,27 +193,28 @@ const cache = new Map<string, Compiled>();
 export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => boolean {
   const deadline = now() + SCAN_DEADLINE / 1e6;
   const c = compiled(text);
+  // The engines stop at the deadline by themselves (they look at the clock
+  // every so much work); between strings the scan looks once its work by the
+  // weights, the built-in engine's calls at their worst, passes CLOCK_WORK:
+  // reading the clock costs more than an everyday call (620 ns under jest).
   const left: Budget = { left: budget, until: deadline };
+  let unclocked = 0;
   const w = WEIGHTS;
   if (c.kind === 'none') return () => false;
-  // What an engine may spend on the next string: the budget, or the time to
-  // the deadline when that is less (the engines also look at the clock, since
-  // the weights are typical rates).
-  const lent: Budget = { left: 0, until: deadline };
-  const lend = () => {
-    const ns = (deadline - now()) * 1e6;
-    lent.left = ns < left.left ? ns : left.left;
-    return ns > 0;
-  };
-  const repay = (before: number) => {
-    left.left -= before - lent.left;
-    if (lent.left <= 0 && left.left > 0) left.left = 0; // the deadline: done
+  const overdue = () => {
+    if (unclocked < CLOCK_WORK) return false;
+    unclocked = 0;
+    if (now() < deadline) return false;
+    left.left = 0;
+    return true;
   };
   if (c.kind === 'literal') {
     const { folded } = c;
     return (s) => {
-      if (!(left.left > 0) || !lend()) return false;
-      left.left -= w.literalCall + s.length * w.literalUnit;
+      if (!(left.left > 0) || overdue()) return false;
+      const cost = w.literalCall + s.length * w.literalUnit;
+      left.left -= cost;
+      unclocked += cost;
       return fold(s).includes(folded);
     };
   }
@@ -210,14 +228,17 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
       if (!paid.has(n)) {
         paid.add(n);
         left.left -= c.bound.size * w.boundNode;
+        unclocked += c.bound.size * w.boundNode;
       }
       let bound = c.bounds.get(n);
       if (bound === undefined) {
         bound = c.bound(n);
         c.bounds.set(n, bound);
       }
-      if (w.nativeCall + bound * w.nativeStep <= NATIVE_CALL_LIMIT) {
+      const worst = w.nativeCall + bound * w.nativeStep;
+      if (worst <= c.callLimit) {
         left.left -= w.nativeCall + n * w.nativeUnit;
+        unclocked += worst;
         try {
           return native.test(s);
         } catch {
@@ -226,24 +247,21 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
         }
       }
     }
-    if (!lend()) return null;
-    const before = lent.left;
+    const before = left.left;
     let answer: boolean | null = null;
     if (c.automaton) {
-      automaton ??= new Automaton(c.automaton, lent, w);
+      automaton ??= new Automaton(c.automaton, left, w);
       answer = automaton.test(s);
     } else if (c.backtracker) {
-      answer = c.backtracker.test(s, lent);
+      answer = c.backtracker.test(s, left);
     }
-    repay(before);
+    unclocked += before - left.left;
+    // Unanswered within the budget, or stopped at the deadline: done.
+    if (answer === null) left.left = 0;
     return answer;
   };
   return (s) => {
-    if (!(left.left > 0)) return false;
-    if (now() >= deadline) {
-      left.left = 0;
-      return false;
-    }
+    if (!(left.left > 0) || overdue()) return false;
     try {
       return test(s) ?? false;
     } catch {

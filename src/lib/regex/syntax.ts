@@ -91,10 +91,15 @@ const BRACES = /\{(\d+)(,(\d*))?\}/y;
 const ID_START = /[$_\p{ID_Start}]/u;
 const ID_PART = /[$\u200c\u200d\p{ID_Continue}]/u;
 
-// "\u0041" and "\u{41}" in a group name stand for the letter itself.
+// "\u0041" and "\u{41}" in a group name stand for the letter itself. (Past
+// the last code point the escape is left as it is: the parse refuses it.)
 const decodeName = (raw: string) =>
-  raw.replace(/\\u\{([0-9A-Fa-f]+)\}|\\u([0-9A-Fa-f]{4})/g, (_m, long?: string, short?: string) =>
-    String.fromCodePoint(parseInt(long ?? short ?? '0', 16)),
+  raw.replace(
+    /\\u\{([0-9A-Fa-f]+)\}|\\u([0-9A-Fa-f]{4})/g,
+    (escape, long?: string, short?: string) => {
+      const cp = parseInt(long ?? short ?? '0', 16);
+      return cp > 0x10ffff ? escape : String.fromCodePoint(cp);
+    },
   );
 
 /** Capture groups in source order, with the number each name stands for. */

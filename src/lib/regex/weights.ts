@@ -89,7 +89,7 @@ export const SCAN_BUDGET = 50e6;
  * included: the guard behind the budget for calls of the built-in engine,
  * which are charged what everyday patterns cost, not what they take.
  */
-export const SCAN_DEADLINE = 85e6;
+export const SCAN_DEADLINE = 80e6;
 
 /**
  * The most one call of the built-in engine may take by its bound, in ns: a
@@ -97,3 +97,10 @@ export const SCAN_DEADLINE = 85e6;
  * past its deadline by at most this.
  */
 export const NATIVE_CALL_LIMIT = 5e6;
+
+/**
+ * The same for patterns the automaton takes, which answers them exactly in
+ * time linear in the string (a few hundred ns a name): the built-in engine
+ * only where it cannot cost much more.
+ */
+export const NATIVE_REGULAR_CALL_LIMIT = 2e4;
