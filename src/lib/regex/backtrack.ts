@@ -43,6 +43,25 @@ const LOOK_TAG = -1;
 /** Below every lookaround's tag (they are fewer than the program's steps). */
 const SETTLE = -(1 << 30);
 
+/**
+ * Can a step `o` with set `k` go on at `pos`? Only CHAR and BACK are looked
+ * at; any other step counts as able to.
+ */
+function fits(
+  s: string,
+  pos: number,
+  o: number,
+  k: number,
+  ascii: Uint8Array,
+  sets: Program['sets'],
+): boolean {
+  if (o !== CHAR && o !== BACK) return true;
+  const i = o === CHAR ? pos : pos - 1;
+  if (i < 0 || i >= s.length) return false;
+  const c = s.charCodeAt(i);
+  return c < 128 ? ascii[k * 128 + c] === 1 : accepts(sets[k], c);
+}
+
 function grow(a: Int32Array, need: number): Int32Array {
   if (need <= a.length) return a;
   const b = new Int32Array(Math.max(need, 2 * a.length));
@@ -92,10 +111,20 @@ export class Backtracker {
     this.markBase = this.openBase + groups + 1;
     this.regs = new Int32Array(this.markBase + marks).fill(UNSET);
     this.lookEnd = new Int32Array(program.looks.length);
+    // SPLITs a loop comes back to: where a backward jump lands, or a SPLIT's
+    // backward way.
+    this.loopHead = new Uint8Array(program.op.length + 1);
     program.op.forEach((o, pc) => {
       if (o === LOOK_END) this.lookEnd[program.x[pc]] = pc;
+      if (o === JMP && program.x[pc] <= pc) this.loopHead[program.x[pc]] = 1;
+      if (o === SPLIT) {
+        for (const to of [program.x[pc], program.y[pc]]) if (to <= pc) this.loopHead[to] = 1;
+      }
     });
   }
+
+  /** SPLITs a loop comes back to (see the one-unit look in run). */
+  private readonly loopHead: Uint8Array;
 
   /** Whether `s` holds a match; null when that is not known (out of budget or of room). */
   test(s: string, budget: Budget): boolean | null {
@@ -160,6 +189,7 @@ export class Backtracker {
     const lookStamp = this.lookStamp;
     const lookValue = this.lookValue;
     const lookEnd = this.lookEnd;
+    const loopHead = this.loopHead;
     const openAt = this.openAt;
     let pending = this.pending;
     let pn = 0; // pending slots
@@ -232,7 +262,23 @@ export class Backtracker {
             pc += 1;
             break;
           }
-          case SPLIT:
+          case SPLIT: {
+            // A way that begins by reading a unit this position does not have
+            // fails at once: go the other way, with no choice point. Only
+            // forwards and where no loop comes back, so that every loop
+            // through here still meets a SPLIT that records it.
+            if (loopHead[pc] === 0) {
+              const a = x[pc];
+              const b = y[pc];
+              if (b > pc && !fits(s, pos, op[a], x[a], ascii, sets)) {
+                pc = b;
+                break;
+              }
+              if (a > pc && !fits(s, pos, op[b], x[b], ascii, sets)) {
+                pc = a;
+                break;
+              }
+            }
             if (memo) {
               const slot = z[pc] * width + pos;
               const look = owner[z[pc]];
@@ -278,6 +324,7 @@ export class Backtracker {
             sp += 1;
             pc = x[pc];
             break;
+          }
           case JMP:
             pc = x[pc];
             break;

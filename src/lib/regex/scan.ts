@@ -105,8 +105,10 @@ type Compiled =
       readonly bound: Bound;
       /** The most, in ns by the bound, one call of the built-in engine may take. */
       readonly callLimit: number;
-      /** The bound by length, as far as scans have needed it. */
-      readonly bounds: Map<number, number>;
+      /** What a call may take by the bound, by length, in ns (NaN: not worked out yet). */
+      readonly worst: Float64Array;
+      /** By length, the last scan that paid for working that out (see makeMatcher). */
+      readonly paid: Int32Array;
       readonly automaton: Program | null;
       readonly backtracker: Backtracker | null;
     };
@@ -142,13 +144,13 @@ function compile(text: string): Compiled {
     if (program) backtracker = new Backtracker(program, !captures, WEIGHTS);
   }
   const callLimit = nativeCallLimit(automaton !== null);
-  const bounds = new Map<number, number>();
-  bounds.set(0, bound(0));
+  const worst = new Float64Array(NATIVE_LENGTH + 1).fill(NaN);
+  worst[0] = WEIGHTS.nativeCall + WEIGHTS.nativeStep * bound(0);
   const cost = compileCost(parsed.root);
   const limits = NATIVE_LIMITS;
   if (cost.choices > limits.choices || cost.size > limits.size || cost.depth > limits.depth) {
     native = null;
-  } else if (WEIGHTS.nativeCall + WEIGHTS.nativeStep * bounds.get(0)! <= callLimit) {
+  } else if (worst[0] <= callLimit) {
     // V8 runs a pattern's first call in its interpreter and compiles it on the
     // second: get both done here, on the cheapest string, not during a scan.
     try {
@@ -161,7 +163,8 @@ function compile(text: string): Compiled {
     // Not even the empty string: the bound only grows with the length.
     native = null;
   }
-  return { kind: 'pattern', native, bound, callLimit, bounds, automaton, backtracker };
+  const paid = new Int32Array(NATIVE_LENGTH + 1);
+  return { kind: 'pattern', native, bound, callLimit, worst, paid, automaton, backtracker };
 }
 
 function compiled(text: string): Compiled {
@@ -182,6 +185,9 @@ function compiled(text: string): Compiled {
 }
 
 const cache = new Map<string, Compiled>();
+
+/** Scans started: each one's serial marks the lengths it paid for. */
+let scans = 0;
 
 /**
  * A test that `text` (as a pattern, or literally) matches anywhere in a
@@ -218,24 +224,20 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
       return fold(s).includes(folded);
     };
   }
-  // Lengths whose bound this scan has paid for.
-  const paid = new Set<number>();
+  const scan = ++scans;
   let automaton: Automaton | null = null;
   const test = (s: string): boolean | null => {
     const n = s.length;
     const native = c.native;
     if (native !== null && n <= NATIVE_LENGTH) {
-      if (!paid.has(n)) {
-        paid.add(n);
+      // Each length's bound is paid for once a scan, worked out or cached.
+      if (c.paid[n] !== scan) {
+        c.paid[n] = scan;
         left.left -= c.bound.size * w.boundNode;
         unclocked += c.bound.size * w.boundNode;
       }
-      let bound = c.bounds.get(n);
-      if (bound === undefined) {
-        bound = c.bound(n);
-        c.bounds.set(n, bound);
-      }
-      const worst = w.nativeCall + bound * w.nativeStep;
+      let worst = c.worst[n];
+      if (worst !== worst) worst = c.worst[n] = w.nativeCall + c.bound(n) * w.nativeStep;
       if (worst <= c.callLimit) {
         left.left -= w.nativeCall + n * w.nativeUnit;
         unclocked += worst;
