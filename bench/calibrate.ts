@@ -5,7 +5,7 @@
 //
 // It times the engines one by one, so it reaches past the folder's entry
 // (src/lib/regex/index.ts) to engines.ts and generators.ts, kept there for it
-// and the tests.
+// and the tests, and to the weights it measures again.
 import { loadavg } from 'node:os';
 
 import * as fc from 'fast-check';

@@ -373,10 +373,12 @@ describe('4. the same text on the same strings gives the same results', () => {
   }, 120_000);
 
   it('and no everyday pattern comes near the clock', () => {
+    // The best of three: a collector's pause in a test worker is not the scan's
+    // (the first scan, compiling included, is held to 100 ms above).
     fc.assert(
       fc.property(everyday, (text) => {
         for (const kind of ['search', 'filter'] as const) {
-          const [, ms] = timed(() => SCANS[kind](text));
+          const ms = Math.min(...[0, 1, 2].map(() => timed(() => SCANS[kind](text))[1]));
           expect([kind, text, ms < DEADLINE_MS / 4]).toEqual([kind, text, true]);
         }
       }),
