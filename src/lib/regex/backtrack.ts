@@ -62,6 +62,29 @@ function fits(
   return c < 128 ? ascii[k * 128 + c] === 1 : accepts(sets[k], c);
 }
 
+/**
+ * Entry `sp` of the choice stack, the stack grown when full. (A function of
+ * its own, not a closure over the matcher's locals: see run.)
+ */
+function enter(
+  choices: Int32Array,
+  sp: number,
+  tag: number,
+  pos: number,
+  tp: number,
+  low: number,
+  pending: number,
+): Int32Array {
+  const at = W * sp;
+  const c = at + W > choices.length ? grow(choices, at + W) : choices;
+  c[at] = tag;
+  c[at + 1] = pos;
+  c[at + 2] = tp;
+  c[at + 3] = low;
+  c[at + 4] = pending;
+  return c;
+}
+
 function grow(a: Int32Array, need: number): Int32Array {
   if (need <= a.length) return a;
   const b = new Int32Array(Math.max(need, 2 * a.length));
@@ -305,22 +328,14 @@ export class Backtracker {
                 }
                 visited[slot] = top;
                 if (sp + 1 >= MAX_CHOICES) break attempts;
-                if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
-                choices[W * sp] = SETTLE - slot;
-                choices[W * sp + 1] = pos;
-                choices[W * sp + 2] = tp;
-                choices[W * sp + 3] = low;
-                choices[W * sp + 4] = pn;
+                choices = enter(choices, sp, SETTLE - slot, pos, tp, low, pn);
                 openAt[slot] = sp;
                 low = NONE;
                 sp += 1;
               }
             }
             if (sp >= MAX_CHOICES) break attempts;
-            if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
-            choices[W * sp] = y[pc];
-            choices[W * sp + 1] = pos;
-            choices[W * sp + 2] = tp;
+            choices = enter(choices, sp, y[pc], pos, tp, 0, 0);
             sp += 1;
             pc = x[pc];
             break;
@@ -343,12 +358,7 @@ export class Backtracker {
               }
             }
             if (sp >= MAX_CHOICES) break attempts;
-            if (W * sp + W > choices.length) choices = grow(choices, W * sp + W);
-            choices[W * sp] = LOOK_TAG - id;
-            choices[W * sp + 1] = pos;
-            choices[W * sp + 2] = tp;
-            choices[W * sp + 3] = low;
-            choices[W * sp + 4] = pn;
+            choices = enter(choices, sp, LOOK_TAG - id, pos, tp, low, pn);
             low = NONE;
             if (bp >= barriers.length) barriers = grow(barriers, bp + 1);
             barriers[bp++] = sp;

@@ -62,31 +62,23 @@ const isValid = (text: string) => {
   }
 };
 
-// Every kind of text, valid or not, up to 100,000 characters.
-const anyText = fc.oneof(
-  everyday,
-  anyPattern,
+// The shapes that make backtracking engines work hard, or their compilers.
+const HARD = [
+  hostile,
   hostile,
   groupsInLoops,
   looksOverCaptures,
   anchoredLiterals,
   wideAlternations,
   deepNesting,
-  longInvalid,
-);
+];
+
+// Every kind of text, valid or not, up to 100,000 characters.
+const anyText = fc.oneof(everyday, anyPattern, ...HARD, longInvalid);
 
 // The valid patterns of up to 500 characters that rule 3 is about.
 const shortValid = fc
-  .oneof(
-    everyday,
-    hostile,
-    hostile,
-    groupsInLoops,
-    looksOverCaptures,
-    anchoredLiterals,
-    wideAlternations,
-    deepNesting,
-  )
+  .oneof(everyday, ...HARD)
   .filter((text) => text.length <= 500 && isValid(text));
 
 /**
@@ -293,7 +285,9 @@ describe('2. no text holds the thread more than 100 ms in one scan, compiling in
         const order: Kind[] = searchFirst ? ['search', 'filter'] : ['filter', 'search'];
         for (const kind of order) {
           const [, ms] = timed(() => SCANS[kind](text));
-          expect([kind, text.slice(0, 200), ms <= 100]).toEqual([kind, text.slice(0, 200), true]);
+          // The time shown when it fails, whole ms, beside the text.
+          const shown = [kind, text.slice(0, 200), Math.ceil(ms)];
+          expect([...shown, ms <= 100]).toEqual([...shown, true]);
         }
       }),
       { numRuns: 150 },

@@ -1,3 +1,4 @@
+import { cannedQuotes } from '../../data/cannedQuotes';
 import { symbolListing } from '../../data/symbolListing';
 import { escapePattern, makeMatcher } from '.';
 import { MAX_PATTERN_LENGTH } from './scan';
@@ -9,18 +10,7 @@ jest.mock('./syntax', () => {
 });
 
 // The watchlist's ten default stocks, filtered as the watchlist does: by name, then symbol.
-const TEN: readonly [string, string][] = [
-  ['KHC', 'The Kraft Heinz Company'],
-  ['AAPL', 'Apple Inc.'],
-  ['T', 'AT&T Inc.'],
-  ['GE', 'General Electric Company'],
-  ['FB', 'Facebook, Inc.'],
-  ['F', 'Ford Motor Company'],
-  ['MSFT', 'Microsoft Corporation'],
-  ['AMZN', 'Amazon.com, Inc.'],
-  ['GOOG', 'Alphabet Inc.'],
-  ['TSLA', 'Tesla, Inc.'],
-];
+const TEN = cannedQuotes.resp.map((q): [string, string] => [q.symbol, q.name ?? '']);
 
 function filterTen(test: (s: string) => boolean): string[] {
   return TEN.filter(([symbol, name]) => test(name) || test(symbol))
