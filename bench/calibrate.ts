@@ -219,8 +219,9 @@ function automaton(): Record<'call' | 'unit' | 'visit' | 'entry', number> {
 function backtracker(mode: 'full' | 'memo'): { call: number; step: number } {
   const rows: { counts: number[]; ns: number }[] = [];
   const w = counting(mode === 'full' ? 'backtrackStep' : 'memoStep');
-  // Calls counted apart, below: the weights count the steps only.
-  for (const text of HOSTILE) {
+  // Calls counted apart, below: the weights count the steps only. Patterns of
+  // a few steps a call, beside the hostile ones, pin down what a call costs.
+  for (const text of [...HOSTILE, '(?=a)b', '(a)\\1', '(?!x)', '\\b(x)\\1']) {
     for (const strings of [SYMBOLS, NAMES]) {
       const scan = () => {
         const budget = { left: WORKLOAD, until: Infinity };
@@ -236,12 +237,21 @@ function backtracker(mode: 'full' | 'memo'): { call: number; step: number } {
         return counts;
       };
       const counted = scan();
-      if (counted.steps < 1e4) continue;
+      if (counted.steps < 1e3) continue;
       rows.push({ counts: [counted.calls, counted.steps], ns: best(scan, 5) });
     }
   }
-  const [call, step] = fit(rows);
-  return { call, step };
+  // The call from the rows a call dominates (a few steps each), then the
+  // step over all rows with that call: a plain fit would follow the largest.
+  const light = rows.filter((r) => r.counts[1] <= 20 * r.counts[0]);
+  const [call] = fit(light.length > 0 ? light : rows);
+  let num = 0;
+  let den = 0;
+  for (const { counts, ns } of rows) {
+    num += counts[1] * (ns - call * counts[0]);
+    den += counts[1] * counts[1];
+  }
+  return { call, step: num / den };
 }
 
 /** Texts that are no valid pattern, searched as typed: calls and units, fitted. */

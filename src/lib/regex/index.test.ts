@@ -200,14 +200,26 @@ describe('the work budget of a scan', () => {
   const text = '(\\w+) \\1';
   const names = symbolListing.slice(0, 300).map((e) => e.Name);
   const expected = names.map(builtIn(text));
-  const cut = 15_000; // ns: half the names or so
+  const answered = (budget: number) => names.map(makeMatcher(text, budget));
+  // Half the least budget that answers every name: roughly half the names.
+  const cut = (() => {
+    let enough = 1_000;
+    while (answered(enough).join() !== expected.join()) enough *= 2;
+    let short = enough / 2;
+    while (enough - short > 100) {
+      const mid = (short + enough) / 2;
+      if (answered(mid).join() === expected.join()) enough = mid;
+      else short = mid;
+    }
+    return enough / 2;
+  })();
 
   it('answers every string exactly when the budget suffices', () => {
     expect(names.map(makeMatcher(text))).toEqual(expected);
   });
 
   it('once spent, counts the rest as not matching, never as a wrong match', () => {
-    const answers = names.map(makeMatcher(text, cut));
+    const answers = answered(cut);
     const stop = answers.lastIndexOf(true) + 1;
     expect(stop).toBeGreaterThan(0);
     // The budget ran out before the last match.
@@ -219,8 +231,7 @@ describe('the work budget of a scan', () => {
   });
 
   it('gives the same answers on every scan with the same budget', () => {
-    const again = () => names.map(makeMatcher(text, cut));
-    expect(again()).toEqual(again());
+    expect(answered(cut)).toEqual(answered(cut));
   });
 
   // Everyday patterns leave the budget far from spent: a tenth of it gives

@@ -1,8 +1,9 @@
 // Every weight of a scan's budget (budget.ts), and the budgets themselves, in
 // one place. The unit is the nanosecond of the machine they were measured on:
-// Node 20, one core at 1x, nothing else running. `npm run bench:calibrate`
-// measures each one again on the machine it runs on and prints a table of
-// both; copy its figures here when they move.
+// Node 20, one core at 1x (15 cores, shared, load 7 to 11: the figures are the
+// quieter runs'). `npm run bench:calibrate` measures each one again on the
+// machine it runs on and prints a table of both; copy its figures here when
+// they move.
 
 /** What each kind of counted work costs, in ns. */
 export interface Weights {
@@ -51,30 +52,31 @@ export interface Weights {
 //   everyday patterns and with patterns whose automaton has many large states;
 //   a least-squares fit of the time to the calls, units, visits and entries
 //   counted.
-// - backtrack*, memo*: hostile patterns with lookarounds
-//   and backreferences over the listing, with captures and without; a
-//   least-squares fit of the time to the calls and steps counted.
+// - backtrack*, memo*: hostile patterns with lookarounds and backreferences
+//   over the listing, with captures and without, and patterns of a few steps
+//   a call: the call fitted on the latter, the step on all with that call.
 // - nativeCall, nativeUnit: a least-squares line through the time per call by
 //   length, everyday patterns over the listing.
 // - nativeStep: hostile and fuzzed patterns on names and on strings made to
-//   meet the bound (runs of one letter), the largest time over bound seen.
+//   meet the bound (runs of one letter), the largest time over bound seen
+//   (0.14 to 0.22 over three runs), with some room: it is a safety gate.
 // - literal*: texts that are no valid pattern over the listing, least squares.
 // - boundNode: the bound at lengths 0 to 99, the slowest pattern's time per node.
 export const WEIGHTS: Weights = {
-  automatonCall: 20,
+  automatonCall: 30,
   automatonUnit: 4,
   automatonVisit: 15,
-  automatonEntry: 500,
+  automatonEntry: 550,
   backtrackCall: 30,
-  backtrackStep: 5,
-  memoCall: 100,
-  memoStep: 6,
-  nativeCall: 13,
-  nativeUnit: 0.7,
+  backtrackStep: 6.5,
+  memoCall: 35,
+  memoStep: 10,
+  nativeCall: 15,
+  nativeUnit: 0.8,
   nativeStep: 0.25,
-  literalCall: 90,
+  literalCall: 70,
   literalUnit: 1,
-  boundNode: 80,
+  boundNode: 140,
 };
 
 /**
