@@ -63,6 +63,30 @@ function fits(
 }
 
 /**
+ * What the matchers work in: one at a time runs (the app has one thread), so
+ * every compiled pattern shares these, instead of each keeping tables of up
+ * to MAX_MEMO slots for as long as the cache keeps it. Memo stamps are
+ * serials from here, unique across matchers.
+ */
+const arena = {
+  choices: new Int32Array(W * 64) as Int32Array,
+  trail: new Int32Array(2 * 64) as Int32Array,
+  barriers: new Int32Array(16) as Int32Array,
+  // Memo mode, by (SPLIT, position) and by (lookaround, position): the string
+  // (its serial) that reached it, and whether that ended in a match.
+  visited: new Int32Array(0) as Int32Array,
+  settled: new Int32Array(0) as Int32Array,
+  outcome: new Uint8Array(0) as Uint8Array,
+  /** An open slot's entry on the choice stack; a pending one's, what it waits on. */
+  openAt: new Int32Array(0) as Int32Array,
+  /** Slots whose failure waits on an open slot below them. */
+  pending: new Int32Array(64) as Int32Array,
+  lookStamp: new Int32Array(0) as Int32Array,
+  lookValue: new Uint8Array(0) as Uint8Array,
+  serial: 0,
+};
+
+/**
  * Entry `sp` of the choice stack, the stack grown when full. (A function of
  * its own, not a closure over the matcher's locals: see run.)
  */
@@ -100,23 +124,8 @@ export class Backtracker {
   private readonly regs: Int32Array;
   private readonly openBase: number;
   private readonly markBase: number;
-  private choices: Int32Array = new Int32Array(W * 64);
-  private trail: Int32Array = new Int32Array(2 * 64);
-  private barriers: Int32Array = new Int32Array(16);
-  // Memo mode, by (SPLIT, position) and by (lookaround, position): the string
-  // (its serial) that reached it, and whether that ended in a match.
-  private visited: Int32Array = new Int32Array(0);
-  private settled: Int32Array = new Int32Array(0);
-  private outcome: Uint8Array = new Uint8Array(0);
-  /** An open slot's entry on the choice stack; a pending one's, what it waits on. */
-  private openAt: Int32Array = new Int32Array(0);
-  /** Slots whose failure waits on an open slot below them. */
-  private pending: Int32Array = new Int32Array(64);
-  private lookStamp: Int32Array = new Int32Array(0);
-  private lookValue: Uint8Array = new Uint8Array(0);
   /** The LOOK_END step of each lookaround. */
   private readonly lookEnd: Int32Array;
-  private serial = 0;
 
   /** `memo`: the program was built without captures (no backreferences). */
   constructor(
@@ -157,27 +166,27 @@ export class Backtracker {
     const { splits, looks } = this.program;
     if (this.memo) {
       if (splits * width > MAX_MEMO || looks.length * width > MAX_MEMO) return null;
-      if (this.serial > 1 << 30) {
+      if (arena.serial > 1 << 30) {
         // Stamps are 32-bit: start them again.
-        this.visited.fill(0);
-        this.settled.fill(0);
-        this.lookStamp.fill(0);
-        this.serial = 0;
+        arena.visited.fill(0);
+        arena.settled.fill(0);
+        arena.lookStamp.fill(0);
+        arena.serial = 0;
       }
       // Grown by doubling: a scan's strings grow a little at a time.
       const slots = splits * width;
-      if (this.visited.length < slots) {
-        const size = Math.min(MAX_MEMO, Math.max(slots, 2 * this.visited.length));
-        this.visited = new Int32Array(size);
-        this.settled = new Int32Array(size);
-        this.outcome = new Uint8Array(size);
-        this.openAt = new Int32Array(size);
+      if (arena.visited.length < slots) {
+        const size = Math.min(MAX_MEMO, Math.max(slots, 2 * arena.visited.length));
+        arena.visited = new Int32Array(size);
+        arena.settled = new Int32Array(size);
+        arena.outcome = new Uint8Array(size);
+        arena.openAt = new Int32Array(size);
       }
       const answers = looks.length * width;
-      if (this.lookStamp.length < answers) {
-        const size = Math.min(MAX_MEMO, Math.max(answers, 2 * this.lookStamp.length));
-        this.lookStamp = new Int32Array(size);
-        this.lookValue = new Uint8Array(size);
+      if (arena.lookStamp.length < answers) {
+        const size = Math.min(MAX_MEMO, Math.max(answers, 2 * arena.lookStamp.length));
+        arena.lookStamp = new Int32Array(size);
+        arena.lookValue = new Uint8Array(size);
       }
     }
     const w = this.weights;
@@ -206,22 +215,22 @@ export class Backtracker {
     const regs = this.regs;
     const openBase = this.openBase;
     const markBase = this.markBase;
-    const visited = this.visited;
-    const settled = this.settled;
-    const outcome = this.outcome;
-    const lookStamp = this.lookStamp;
-    const lookValue = this.lookValue;
+    const visited = arena.visited;
+    const settled = arena.settled;
+    const outcome = arena.outcome;
+    const lookStamp = arena.lookStamp;
+    const lookValue = arena.lookValue;
     const lookEnd = this.lookEnd;
     const loopHead = this.loopHead;
-    const openAt = this.openAt;
-    let pending = this.pending;
+    const openAt = arena.openAt;
+    let pending = arena.pending;
     let pn = 0; // pending slots
     // The lowest open entry that a cut in the innermost open slot's
     // exploration came back to (NONE for none).
     let low = NONE;
-    let choices = this.choices;
-    let trail = this.trail;
-    let barriers = this.barriers;
+    let choices = arena.choices;
+    let trail = arena.trail;
+    let barriers = arena.barriers;
     // Choice stack: [tag, position, trail length, saved low, pending count]
     // each. A tag >= 0 is a step to go on at; SETTLE - k, under a SPLIT's other
     // way in memo mode, settles slot k when it comes off; LOOK_TAG - k opens
@@ -235,7 +244,7 @@ export class Backtracker {
 
     // Memo mode: a slot reached for this string and not settled is on the way
     // to where the matcher is: reaching it again goes round a loop.
-    const top = memo ? ++this.serial : 0;
+    const top = memo ? ++arena.serial : 0;
 
     attempts: for (let start = 0; start <= n; start += 1) {
       let pc = 0;
@@ -542,10 +551,10 @@ export class Backtracker {
       tp -= 1;
       regs[trail[2 * tp]] = trail[2 * tp + 1];
     }
-    this.choices = choices;
-    this.trail = trail;
-    this.barriers = barriers;
-    this.pending = pending;
+    arena.choices = choices;
+    arena.trail = trail;
+    arena.barriers = barriers;
+    arena.pending = pending;
     this.steps = steps;
     return answer;
   }
