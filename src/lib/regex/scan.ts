@@ -8,7 +8,8 @@
 // seconds to minutes on a scan of the listing. So a text is read once into a
 // syntax tree, and each string goes to the first engine that can take it:
 // - the built-in engine, where a bound on its work for a string of that length
-//   (cost.ts) says the call cannot run away: exact and fastest;
+//   (cost.ts) says the call cannot run away, and the pattern's shape
+//   (shape.ts) that compiling it cannot either: exact and fastest;
 // - an automaton that builds its states as it reads (automaton.ts), linear in
 //   the string whatever the pattern, for patterns without lookaround or
 //   backreferences;
