@@ -19,5 +19,8 @@ export const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-/** Steps an engine takes between looks at the clock: about a millisecond of work. */
-export const CLOCK_STEPS = 1 << 17;
+/**
+ * Steps an engine takes between looks at the clock: 0.1 ms of work at the
+ * weights, 2.5 ms in code V8 has not optimised yet (150 ns a step).
+ */
+export const CLOCK_STEPS = 1 << 14;

@@ -91,7 +91,7 @@ export const SCAN_BUDGET = 50e6;
  * included: the guard behind the budget for calls of the built-in engine,
  * which are charged what everyday patterns cost, not what they take.
  */
-export const SCAN_DEADLINE = 80e6;
+export const SCAN_DEADLINE = 75e6;
 
 /**
  * The most one call of the built-in engine may take by its bound, in ns: a
