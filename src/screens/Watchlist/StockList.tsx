@@ -9,7 +9,7 @@ import { DragClickGuard } from '../../web/dragClick';
 import { readDecimal } from '../../lib/numbers';
 import { IS_ANDROID } from '../../lib/platform';
 import { webTouchAction } from '../../web/styles';
-import { makeMatcher } from '../../lib/pattern';
+import { makeMatcher } from '../../lib/regex';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
 import { removeWatchitem } from '../../state/watchlist';
