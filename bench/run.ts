@@ -9,7 +9,7 @@ import { rootReducer, type AppState } from '../src/app/rootReducer';
 import { cannedQuotes } from '../src/data/cannedQuotes';
 import { SLOT_MS } from '../src/data/series';
 import { symbolListing } from '../src/data/symbolListing';
-import { makeMatcher } from '../src/lib/pattern';
+import { makeMatcher } from '../src/lib/regex';
 import {
   makeActiveChartChange,
   makeActiveChartPercentChange,
@@ -36,14 +36,39 @@ import { setChartDimensions, setChartTimespan } from '../src/state/ui';
 import { TIMESPAN_KEYS } from '../src/theme/chartConstants';
 import type { Quote } from '../src/types';
 
-// Patterns typed into the filter and Search: everyday ones, and ones that make a
-// backtracking engine work without end on names that never match.
-const TYPICAL_PATTERNS = ['a', '^t', 'inc', '(ge|khc)+', 'a.*b.*c.*'];
+// Patterns typed into the filter and Search. Everyday ones, the last eight of
+// which once lost matches to the scan's budget; and hostile ones, which make
+// a backtracking engine work without end, cost it compiling time, or threw.
+const EVERYDAY_PATTERNS = [
+  'a',
+  '^t',
+  'inc',
+  '(ge|khc)+',
+  'a.*b.*c.*',
+  'x.*harma',
+  '(?=..*the)',
+  '.*aa(?!n)',
+  '\\b(\\w)\\w* \\1\\w* \\1',
+  '(?=.*bank)(?=.*trust)',
+  '(?=.*ngs)',
+  '(?!.*inc)(ca)',
+  '(\\w+\\s?)+(?! )e',
+];
 const HOSTILE_PATTERNS = [
   '[^](.+)+]',
   `${'.?'.repeat(26)}#`,
   `${'.{0,30}'.repeat(4)}#`,
   `${'(.|.)'.repeat(10)}#`,
+  `(?=(?:${'()'.repeat(30)}[a-z])*)#`,
+  `(?=(?:${'()'.repeat(60)}[a-z])*)#`,
+  `^${'inc'.repeat(700)}`,
+  Array.from({ length: 10 }, () => `${'a?'.repeat(40)}a`).join('|'),
+  '(?:x?){10001}',
+  '(?=)(?:x?){3000}',
+  `${'(a'.repeat(900)}${')?'.repeat(900)}`,
+  `${'a'.repeat(32_767)}(`,
+  `${'a?'.repeat(30)}${'a'.repeat(30)}#`,
+  `${'('.repeat(35)}x?${')+'.repeat(35)}`,
 ];
 const FILTERED = symbolListing.slice(0, 1000);
 
@@ -74,6 +99,48 @@ function detailState(): AppState {
     (s, a) => rootReducer(s, a),
     rootReducer(undefined, { type: '@@INIT' }),
   );
+}
+
+interface PatternRow {
+  first: { search?: number; filter?: number };
+  found: { search?: number | null; filter?: number | null };
+  builtIn: { search?: number; filter?: number };
+}
+
+/** A text as a table cell: long ones by their form and length. */
+function label(text: string): string {
+  const shown =
+    text.length > 48
+      ? `${text.slice(0, 40)}… (${text.length.toLocaleString('en-US')} characters)`
+      : text;
+  return JSON.stringify(shown).replace(/\|/g, '\\|');
+}
+
+/** The result of `run` (null when it throws) and its time, the lesser of wall and CPU time. */
+function firstScan<T>(run: () => T): [T | null, number] {
+  const cpu = process.cpuUsage();
+  const wall = performance.now();
+  let result: T | null = null;
+  try {
+    result = run();
+  } catch {
+    result = null;
+  }
+  const wallMs = performance.now() - wall;
+  const used = process.cpuUsage(cpu);
+  return [result, Math.min(wallMs, (used.user + used.system) / 1000)];
+}
+
+/** What the built-in engine finds: only for patterns it runs in a few milliseconds. */
+function builtInCount(text: string, kind: 'search' | 'filter'): number {
+  const re = new RegExp(text, 'i');
+  if (kind === 'filter') return FILTERED.filter((e) => re.test(e.Name) || re.test(e.Symbol)).length;
+  let found = 0;
+  for (const e of symbolListing) {
+    if (re.test(e.Symbol) || re.test(e.Name)) found += 1;
+    if (found === 24) break;
+  }
+  return found;
 }
 
 function chartSelectors(state: AppState): unknown {
@@ -147,25 +214,43 @@ async function main() {
   });
 
   // A hostile pattern may take seconds per call on an unguarded engine: a few
-  // calls are enough there.
+  // calls are enough there. The search runs the text as given (the Search
+  // field upper-cases what it submits, which would turn "\\b" into "\\B").
   const patterns = new Bench({ time: 500, warmupTime: 100, iterations: 3, warmupIterations: 1 });
-  for (const text of [...TYPICAL_PATTERNS, ...HOSTILE_PATTERNS]) {
-    // Search upper-cases the submitted text, as the search field does.
-    const submit = setActiveSearchQuery(text.toUpperCase());
-    patterns.add(`search ${JSON.stringify(submit.query)}, full listing`, () => {
-      searchesReducer(initialSearchesState, submit);
-    });
+  const scans = {
+    search: (text: string) =>
+      searchesReducer(initialSearchesState, setActiveSearchQuery(text)).results,
     // As the watchlist's filter does: one matcher per pass, name then symbol.
-    patterns.add(`filter ${JSON.stringify(text)}, 1,000 stocks`, () => {
+    filter: (text: string) => {
       const matches = makeMatcher(text);
-      FILTERED.filter((e) => matches(e.Name) || matches(e.Symbol));
-    });
+      return FILTERED.filter((e) => matches(e.Name) || matches(e.Symbol));
+    },
+  };
+  const patternRows = new Map<string, PatternRow>();
+  for (const text of [...EVERYDAY_PATTERNS, ...HOSTILE_PATTERNS]) {
+    const row: PatternRow = { first: {}, found: {}, builtIn: {} };
+    patternRows.set(text, row);
+    for (const kind of ['search', 'filter'] as const) {
+      // The first scan of a text compiles it: timed once, by the lesser of
+      // wall and CPU time, before the repeated runs.
+      const [found, ms] = firstScan(() => scans[kind](text));
+      row.first[kind] = ms;
+      row.found[kind] = found === null ? null : found.length;
+      if (EVERYDAY_PATTERNS.includes(text)) row.builtIn[kind] = builtInCount(text, kind);
+      patterns.add(`${kind} ${label(text)}`, () => {
+        try {
+          scans[kind](text);
+        } catch {
+          // Counted in the first scan's column.
+        }
+      });
+    }
   }
 
   await bench.run();
   await patterns.run();
 
-  const tasks = [...bench.tasks, ...patterns.tasks];
+  const tasks = bench.tasks;
   const median = (name: string) => {
     const task = bench.getTask(name) ?? patterns.getTask(name);
     const result = task?.result;
@@ -184,6 +269,23 @@ async function main() {
   console.log('| Case | Median (ms) | Share of a frame | Within 1/8 |');
   console.log('|---|---:|---:|:---:|');
   for (const row of rows) console.log(row);
+
+  console.log(
+    `\nPatterns: the full listing (${symbolListing.length.toLocaleString('en-US')} entries, the first 24 matches) and 1,000 stocks; median of repeated scans, the first scan (compiling included), and what was found beside what the built-in engine finds ("throws": the scan threw)\n`,
+  );
+  console.log(
+    '| Text | Search (ms) | First search (ms) | Found / built-in | Filter (ms) | First filter (ms) | Kept / built-in |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  for (const [text, row] of patternRows) {
+    const cells = (['search', 'filter'] as const).map((kind) => {
+      const found = row.found[kind];
+      const count = found === null ? 'throws' : String(found);
+      const of = row.builtIn[kind] === undefined ? count : `${count} / ${row.builtIn[kind]}`;
+      return `${median(`${kind} ${label(text)}`).toFixed(3)} | ${row.first[kind]!.toFixed(1)} | ${of}`;
+    });
+    console.log(`| ${label(text)} | ${cells.join(' | ')} |`);
+  }
 
   console.log('\nTick cost per stock (linear growth keeps this flat)\n');
   console.log('| Stocks | Median (ms) | Per stock (µs) | Per stock vs. 10 |');

@@ -59,7 +59,7 @@ const logos: readonly Logo[] = [
         font-size="21" letter-spacing="22" fill="${NIGHT}">ORVANEL</text>`,
   },
   {
-    // The toolkit's name beside a plain orbit mark of our own.
+    // React Native's name beside a plain orbit mark of our own.
     name: 'framework-logo',
     width: 177,
     height: 40,

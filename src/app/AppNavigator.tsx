@@ -11,9 +11,10 @@ import {
 import { connect, Provider, useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import { useDocumentTitle } from '../lib/documentTitle';
-import { USE_NATIVE_DRIVER, webLandmark } from '../lib/platform';
-import { useSceneFocus } from '../lib/sceneFocus';
+import { useDocumentTitle } from '../web/documentTitle';
+import { USE_NATIVE_DRIVER } from '../lib/platform';
+import { webLandmark } from '../web/styles';
+import { useSceneFocus } from '../web/sceneFocus';
 import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';

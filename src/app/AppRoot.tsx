@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { installLinkKeys } from '../lib/linkKeys';
+import { installLinkKeys } from '../web/linkKeys';
 import { IS_IOS } from '../lib/platform';
 import BoundNavigator from './AppNavigator';
 import { installBackRequest } from './back';

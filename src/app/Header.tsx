@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../components/Icon';
 import PlatformTouchable from '../components/PlatformTouchable';
-import { IS_IOS, webLandmark } from '../lib/platform';
+import { IS_IOS } from '../lib/platform';
+import { webLandmark } from '../web/styles';
 import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
 import type { HeaderOptions } from './navTypes';

@@ -1,4 +1,4 @@
-import type * as Pattern from './pattern';
+import type * as Pattern from './regex';
 import { patternEngine } from './patternEngine';
 
 /**
@@ -11,7 +11,7 @@ const PLAIN_TEXT = /^[\p{L}\p{M}\p{N}\p{Zs}\-'&,!"#%:;<=>@_`~]*$/u;
 export const PLAIN_TEXT_MAX = 64;
 
 /**
- * A test of `text` as pattern.ts's `makeMatcher` reads it, for one pass over
+ * A test of `text` as lib/regex's `makeMatcher` reads it, for one pass over
  * the strings, now: the engine's own once it is in (at once on the phones).
  * Before that (the web fetches it apart) a short plain text gets the built-in
  * engine's literal test, which gives the same answers in linear time; any

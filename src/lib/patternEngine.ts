@@ -1,5 +1,5 @@
 import { presentModule } from './lateModule';
-import * as pattern from './pattern';
+import * as pattern from './regex';
 
-/** The phones carry the pattern engine (pattern.ts and regex/) from the start. */
+/** The phones carry the pattern engine (lib/regex) from the start. */
 export const patternEngine = presentModule(pattern);

@@ -1,4 +1,4 @@
-import { Platform, type Role, type ViewStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 // Platform choices are made once, at start, from the platform's name; the web
 // build takes the Android variant.
@@ -7,41 +7,3 @@ export const IS_ANDROID: boolean = !IS_IOS;
 export const IS_WEB: boolean = Platform.OS === 'web';
 /** The native animation driver exists everywhere but on the web. */
 export const USE_NATIVE_DRIVER: boolean = Platform.OS !== 'web';
-
-/**
- * On the web, which drags the browser may take for itself (scrolling, the back
- * gesture, pull to refresh). A view that follows the finger claims the drag
- * with 'none', a swipeable row leaves the browser vertical scrolling and
- * pinch-zoom with 'pan-y pinch-zoom'; without this the browser takes sideways
- * drags and sends few touch moves. (Every element on the way counts: the
- * browser allows only what all of them allow, so a row's 'pan-y' alone would
- * also block the zoom that react-native-web's Pressable allows inside it.)
- * The phones' responders need nothing of the kind.
- */
-export function webTouchAction(value: 'none' | 'pan-y pinch-zoom'): ViewStyle {
-  return Platform.OS === 'web' ? ({ touchAction: value } as ViewStyle) : {};
-}
-
-/**
- * On the web, a layer of its own for a view that changes often over a large
- * still drawing (the chart's marker): redrawing it then repaints nothing below.
- */
-export const webLayer: ViewStyle =
-  Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : {};
-
-/**
- * A landmark role on the web (react-native-web draws `main` as <main>, `banner`
- * as <header>, `navigation` as <nav>), where screen readers jump between them;
- * the phones' readers have no landmarks, and the view stays as it was there.
- */
-export function webLandmark(role: 'banner' | 'main' | 'navigation'): { role?: Role } {
-  return Platform.OS === 'web' ? { role } : {};
-}
-
-/**
- * On the web, the browser's keyboard focus ring drawn inside the view instead
- * of around it: a view that spans the screen from edge to edge would lose the
- * ring's sides off the screen.
- */
-export const webFocusRingInside: ViewStyle =
-  Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {};

@@ -27,7 +27,7 @@ export const setActiveSearchQuery = (query: string): SetActiveSearchQueryAction 
  * The first 24 entries, in listing order, whose symbol or else name matches
  * `query` as a case-insensitive pattern (literally, when it is not a valid one).
  * A pattern too costly to finish on the whole listing keeps the matches found
- * within the work budget (see lib/pattern.ts).
+ * within the work budget (see lib/regex/scan.ts).
  */
 export function searchListing(
   query: string,

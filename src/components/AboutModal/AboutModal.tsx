@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { openWebsite } from '../../lib/links';
-import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Logo from '../Logo';

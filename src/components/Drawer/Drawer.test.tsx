@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import { DRAG_CLICK_MS } from '../../lib/dragClick';
+import { DRAG_CLICK_MS } from '../../web/dragClick';
 import { setDrawerActive } from '../../state/ui';
 import type Drawer from './Drawer';
 import BoundDrawer from './index';

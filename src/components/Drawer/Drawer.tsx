@@ -14,11 +14,12 @@ import {
 
 import { setDrawerCloser } from '../../app/back';
 import type { RouteName } from '../../app/navTypes';
-import { DragClickGuard } from '../../lib/dragClick';
+import { DragClickGuard } from '../../web/dragClick';
 import { openEmailContact } from '../../lib/links';
-import { makeTouchClaim } from '../../lib/touchClaim';
-import { USE_NATIVE_DRIVER, webLandmark, webTouchAction } from '../../lib/platform';
-import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
+import { makeTouchClaim } from '../../web/touchClaim';
+import { USE_NATIVE_DRIVER } from '../../lib/platform';
+import { webLandmark, webTouchAction } from '../../web/styles';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Icon, { type IconName } from '../Icon';

@@ -3,160 +3,17 @@
 // deterministic states it passes through are built as the text needs them.
 // Each code unit then costs one table look-up, whatever the pattern's shape;
 // only building a state costs more, and that is counted against the budget.
-import { accepts, isLineTerminator, isWordChar, type CharSet } from './chars';
-import type { AssertKind, Node } from './syntax';
+import { now, type Budget } from './budget';
+import * as chars from './chars';
+import * as program from './program';
+import type { Program } from './program';
+import type { AssertKind } from './syntax';
+import type { Weights } from './weights';
 
-/**
- * Work left for one scan, shared by every matcher of the scan. The unit is
- * what reading one code unit costs here; the other engines charge their own
- * work in it, as measured.
- */
-export interface Budget {
-  left: number;
-}
-
-/** A new state or class of code units: keys, maps and arrays beside the steps counted. */
-const NEW_ENTRY = 16;
-
-const CHAR = 0;
-const SPLIT = 1;
-const JMP = 2;
-const ASSERT = 3;
-const MATCH = 4;
-
-// Context bits: at the start of the text, and what the unit before (or after) is.
-const AT_START = 1;
-const WORD = 2;
-const LINE = 4;
-
-const KINDS: readonly AssertKind[] = ['start', 'end', 'lineStart', 'lineEnd', 'word', 'notWord'];
-
-export interface Program {
-  readonly op: Uint8Array;
-  readonly x: Int32Array;
-  readonly y: Int32Array;
-  readonly sets: readonly CharSet[];
-  /** The context bits the program's assertions read. */
-  readonly context: number;
-}
-
-function size(node: Node): number {
-  switch (node.type) {
-    case 'set':
-    case 'assert':
-      return 1;
-    case 'seq':
-      return node.items.reduce((sum, item) => sum + size(item), 0);
-    case 'alt':
-      return node.items.reduce((sum, item) => sum + size(item) + 2, -2);
-    case 'group':
-      return size(node.body);
-    case 'repeat': {
-      const body = size(node.body);
-      if (node.max === Infinity) return node.min === 0 ? body + 2 : body * node.min + 1;
-      return body * node.min + (body + 1) * (node.max - node.min);
-    }
-    default:
-      return Infinity;
-  }
-}
-
-/** The program for `root`, or null when it has lookaround, backreferences or more than `limit` steps. */
-export function compileProgram(root: Node, limit: number): Program | null {
-  if (!(size(root) <= limit)) return null;
-  const op: number[] = [];
-  const x: number[] = [];
-  const y: number[] = [];
-  const sets: CharSet[] = [];
-  const setIndex = new Map<string, number>();
-  let context = 0;
-
-  const push = (o: number, a: number, b: number) => {
-    op.push(o);
-    x.push(a);
-    y.push(b);
-    return op.length - 1;
-  };
-
-  const emit = (node: Node): void => {
-    switch (node.type) {
-      case 'set': {
-        const { ranges, invert, fold } = node.set;
-        const key = `${invert}${fold}${ranges.join()}`;
-        let k = setIndex.get(key);
-        if (k === undefined) {
-          k = sets.push(node.set) - 1;
-          setIndex.set(key, k);
-        }
-        push(CHAR, k, 0);
-        break;
-      }
-      case 'assert': {
-        const kind = node.kind;
-        context |= kind === 'start' ? AT_START : kind === 'lineStart' ? AT_START | LINE : 0;
-        context |= kind === 'lineEnd' ? LINE : kind === 'word' || kind === 'notWord' ? WORD : 0;
-        push(ASSERT, KINDS.indexOf(kind), 0);
-        break;
-      }
-      case 'seq':
-        node.items.forEach(emit);
-        break;
-      case 'group':
-        emit(node.body);
-        break;
-      case 'alt': {
-        const jumps: number[] = [];
-        node.items.forEach((item, k) => {
-          if (k === node.items.length - 1) {
-            emit(item);
-            return;
-          }
-          const split = push(SPLIT, op.length + 1, 0);
-          emit(item);
-          jumps.push(push(JMP, 0, 0));
-          y[split] = op.length;
-        });
-        for (const j of jumps) x[j] = op.length;
-        break;
-      }
-      case 'repeat': {
-        const { body, min, max } = node;
-        if (max === Infinity && min === 0) {
-          const split = push(SPLIT, op.length + 1, 0);
-          emit(body);
-          push(JMP, split, 0);
-          y[split] = op.length;
-        } else if (max === Infinity) {
-          for (let k = 1; k < min; k += 1) emit(body);
-          const loop = op.length;
-          emit(body);
-          push(SPLIT, loop, op.length + 1);
-        } else {
-          for (let k = 0; k < min; k += 1) emit(body);
-          const splits: number[] = [];
-          for (let k = min; k < max; k += 1) {
-            splits.push(push(SPLIT, op.length + 1, 0));
-            emit(body);
-          }
-          for (const s of splits) y[s] = op.length;
-        }
-        break;
-      }
-      default:
-        throw new Error(`no automaton for ${node.type}`);
-    }
-  };
-
-  emit(root);
-  push(MATCH, 0, 0);
-  return {
-    op: Uint8Array.from(op),
-    x: Int32Array.from(x),
-    y: Int32Array.from(y),
-    sets,
-    context,
-  };
-}
+// Module-level copies: tsx's CommonJS output (the benchmarks) reads an imported
+// binding through a getter on every use, which costs more than a step.
+const { ASSERT, AT_START, CHAR, JMP, KINDS, LINE, MATCH, SPLIT, WORD } = program;
+const { accepts, isLineTerminator, isWordChar } = chars;
 
 interface State {
   /** Program steps reached by the units read so far, before following empty moves. */
@@ -193,6 +50,7 @@ export class Automaton {
   constructor(
     private readonly program: Program,
     private readonly budget: Budget,
+    private readonly weights: Weights,
   ) {
     this.seen = new Int32Array(program.op.length);
   }
@@ -200,8 +58,8 @@ export class Automaton {
   /** Whether `s` holds a match; null when the budget runs out first. */
   test(s: string): boolean | null {
     const budget = this.budget;
-    if (budget.left <= 0) return null;
-    budget.left -= s.length + 1;
+    if (!(budget.left > 0)) return null;
+    budget.left -= this.weights.automatonCall + s.length * this.weights.automatonUnit;
     let state = this.initial;
     for (let i = 0; i < s.length; i += 1) {
       const c = s.charCodeAt(i);
@@ -209,8 +67,9 @@ export class Automaton {
       if (k < 0) k = this.classify(c);
       let next = state.next[k];
       if (next === undefined) {
+        // Building a state is the costly part: the deadline is looked at here.
         next = this.step(state, k);
-        if (budget.left <= 0) return null;
+        if (!(budget.left > 0) || now() > budget.until) return null;
       }
       if (next === MATCHED) return true;
       state = next;
@@ -237,7 +96,7 @@ export class Automaton {
     }
     if (c < 0x80) this.asciiClass[c] = k;
     else this.otherClass.set(c, k);
-    this.budget.left -= sets.length + NEW_ENTRY;
+    this.budget.left -= sets.length * this.weights.automatonVisit + this.weights.automatonEntry;
     return k;
   }
 
@@ -270,7 +129,8 @@ export class Automaton {
       next = { kernel, context, next: [] };
       bucket.push(next);
     }
-    this.budget.left -= 2 * kernel.length + NEW_ENTRY;
+    this.budget.left -=
+      2 * kernel.length * this.weights.automatonVisit + this.weights.automatonEntry;
     state.next[k] = next;
     return next;
   }
@@ -298,7 +158,7 @@ export class Automaton {
           chars.push(pc);
           break;
         case MATCH:
-          this.budget.left -= visits;
+          this.budget.left -= visits * this.weights.automatonVisit;
           return null;
         case JMP:
           stack.push(x[pc]);
@@ -311,7 +171,7 @@ export class Automaton {
           break;
       }
     }
-    this.budget.left -= visits;
+    this.budget.left -= visits * this.weights.automatonVisit;
     return chars;
   }
 }

@@ -1,20 +1,30 @@
-import { Automaton, compileProgram } from './automaton';
-import { Backtracker } from './backtrack';
+import { NATIVE_LIMITS, nativeCallLimit } from './scan';
+import { compileCost } from './shape';
 import { accepts } from './chars';
-import { NATIVE_LIMIT, backtrackingBound } from './cost';
+import { enginesFor } from './engines';
 import { parse } from './syntax';
+import { WEIGHTS } from './weights';
 
-/** Each engine's answers for `subjects`, null for an engine the pattern cannot use. */
+const UNLIMITED = () => ({ left: 1e12, until: Infinity });
+
+/** Each engine's answers for `subjects`; an engine the pattern cannot use is left out. */
 function answers(text: string, subjects: readonly string[]) {
-  const parsed = parse(text);
-  const program = parsed.regular ? compileProgram(parsed.root, 20_000) : null;
-  const budget = { left: 1e9 };
-  const automaton = program ? new Automaton(program, budget) : null;
-  const backtracker = new Backtracker(parsed);
-  return {
-    automaton: automaton ? subjects.map((s) => automaton.test(s)) : null,
-    backtracker: subjects.map((s) => backtracker.test(s, budget)),
-  };
+  const e = enginesFor(text);
+  const out: Record<string, (boolean | null)[]> = {};
+  const automaton = e.automaton(UNLIMITED());
+  if (automaton) out.automaton = subjects.map((s) => automaton.test(s));
+  if (e.full) out.full = subjects.map((s) => e.full!.test(s, UNLIMITED()));
+  if (e.memo) out.memo = subjects.map((s) => e.memo!.test(s, UNLIMITED()));
+  return out;
+}
+
+/** Every engine that can take `text` answers `expected`, and one at least can. */
+function expectAll(text: string, subjects: readonly string[], expected: boolean[]) {
+  const got = answers(text, subjects);
+  expect(Object.keys(got)).not.toEqual([]);
+  for (const [engine, values] of Object.entries(got)) {
+    expect([text, engine, values]).toEqual([text, engine, expected]);
+  }
 }
 
 describe('the engines read patterns as the built-in engine does', () => {
@@ -160,10 +170,11 @@ describe('the engines read patterns as the built-in engine does', () => {
     '(?<=a{2})b',
   ])('%j', (text) => {
     const builtIn = new RegExp(text, 'i');
-    const expected = subjects.map((s) => builtIn.test(s));
-    const got = answers(text, subjects);
-    if (got.automaton) expect(got.automaton).toEqual(expected);
-    expect(got.backtracker).toEqual(expected);
+    expectAll(
+      text,
+      subjects,
+      subjects.map((s) => builtIn.test(s)),
+    );
   });
 });
 
@@ -183,9 +194,7 @@ describe('modifier groups', () => {
     ['a$', 'a\nb', false],
     ['(?m-s:^.$)', 'x\n\n', true],
   ])('%j on %j: %s', (text, subject, expected) => {
-    const got = answers(text, [subject]);
-    if (got.automaton) expect(got.automaton).toEqual([expected]);
-    expect(got.backtracker).toEqual([expected]);
+    expectAll(text, [subject], [expected]);
   });
 });
 
@@ -218,14 +227,108 @@ describe('character sets', () => {
   });
 });
 
+// Forms whose work, or whose matcher's stack, grows with a count: they must
+// neither overflow nor answer "no match" quietly.
+describe('deep and counted forms', () => {
+  const subjects = ['', 'abc', 'x', 'xxxxx', 'Yellow Corporation'];
+
+  it.each([
+    '(?:x?){10001}',
+    '(?=)(?:x?){3000}',
+    '^(?:x?){3000}$',
+    '(?:(?:x?)+){200}$',
+    `${'(a'.repeat(150)}${')?'.repeat(150)}`,
+    `(?=${'(?:x|'.repeat(150)}y${')'.repeat(150)})`,
+  ])('%j gives the built-in answers', (text) => {
+    const builtIn = new RegExp(text, 'i');
+    expectAll(
+      text,
+      subjects,
+      subjects.map((s) => builtIn.test(s)),
+    );
+  });
+
+  // V8 takes longer than a test may to compile these: their answers written out.
+  it.each<[string, boolean[]]>([
+    [`${'('.repeat(200)}x?${')+'.repeat(200)}`, [true, true, true, true, true]],
+    [`${'('.repeat(200)}x?${')+'.repeat(200)}#`, [false, false, false, false, false]],
+    [`^${'(?:x{0,2})'.repeat(40)}$`, [true, false, true, true, false]],
+  ])('%j: %j', (text, expected) => {
+    expectAll(text, subjects, expected);
+  });
+
+  // A loop that can match nothing goes round to where it started; inside a
+  // lookaround what failed only for that must not count as failed later.
+  it.each([
+    ['(?!(?:(?:[^]#é[a-c]|#|(?:$)*?))+)', ['ba#', '#', 'a#', '##', 'b', '']],
+    ['(?=(?:a?|b)*c)', ['abc', 'ab', 'bbbc', 'c', '']],
+    ['(?<=(?:(?:)*x)+)y', ['xy', 'y', 'xxy']],
+    ['(?!(?:a*)*b)', ['aab', 'aaa', '']],
+  ])('%j keeps the built-in answers across lookaround positions', (text, strings) => {
+    const builtIn = new RegExp(text, 'i');
+    expectAll(
+      text,
+      strings,
+      strings.map((s) => builtIn.test(s)),
+    );
+  });
+
+  // "(\1)" compares with a group that is always unset there: the empty text.
+  it.each([
+    ['(a\\1)+b', ['aab', 'b', 'ab']],
+    ['(?<n>x\\k<n>)y', ['xy', 'y']],
+    ['((?:(\\2){2}|(()){2}|(\\2){2})+)e', ['Celanese', 'xyz', 'e']],
+  ])('%j: a backreference inside its own group matches the empty text', (text, strings) => {
+    const builtIn = new RegExp(text, 'i');
+    expectAll(
+      text,
+      strings,
+      strings.map((s) => builtIn.test(s)),
+    );
+    const { root } = parse(text);
+    const inside: boolean[] = [];
+    const visit = (node: typeof root): void => {
+      if (node.type === 'ref') inside.push(node.inside);
+      if (node.type === 'seq' || node.type === 'alt') node.items.forEach(visit);
+      else if ('body' in node) visit(node.body);
+    };
+    visit(root);
+    expect(inside).toContain(true);
+  });
+});
+
 describe('the bound on the built-in engine', () => {
   // The longest name in the listing has 82 code units.
   const LONGEST = 84;
+  // Patterns the automaton takes get the smaller allowance, unless `asAlone`.
+  const allowed = (text: string, n: number, asAlone = false) => {
+    const e = enginesFor(text);
+    const limit = nativeCallLimit(e.program !== null && !asAlone);
+    return WEIGHTS.nativeCall + e.bound(n) * WEIGHTS.nativeStep <= limit;
+  };
 
-  it.each(['a', '^t', 'inc', 'inc\\.$', '\\bco', '[^a-z]', '(?<!\\w)inc\\b', '^(?!.*inc).*corp'])(
-    'leaves %j to the built-in engine on every name',
+  it.each([
+    'a',
+    '^t',
+    'inc',
+    'inc\\.$',
+    '\\bco',
+    '[^a-z]',
+    '(?<!\\w)inc\\b',
+    '^(?!.*inc).*corp',
+    '(?=..*the)',
+    '.*aa(?!n)',
+    '\\b(\\w)\\w* \\1\\w* \\1',
+    '(?=.*bank)(?=.*trust)',
+  ])('leaves %j to the built-in engine on every name', (text) => {
+    expect(allowed(text, LONGEST)).toBe(true);
+  });
+
+  // What follows always succeeds once reached: each iteration is entered once.
+  it.each(['(?:x?){10001}', '(?=)(?:x?){3000}', '(?:x{0,1000}){0,1000}', '(()+)+'])(
+    'sees that %j is done at its first way through',
     (text) => {
-      expect(backtrackingBound(parse(text).root)(LONGEST)).toBeLessThanOrEqual(NATIVE_LIMIT);
+      expect(allowed(text, LONGEST, true)).toBe(true);
     },
   );
 
@@ -243,6 +346,45 @@ describe('the bound on the built-in engine', () => {
     '(a|ab)+#',
     '(?:\\w|\\d)+#',
   ])('keeps the hostile %j from the built-in engine on long names', (text) => {
-    expect(backtrackingBound(parse(text).root)(LONGEST)).toBeGreaterThan(10 * NATIVE_LIMIT);
+    expect(allowed(text, LONGEST)).toBe(false);
+  });
+});
+
+// V8's regular expression compiler takes seconds on some short texts, before
+// any string is tested: those never reach it.
+describe('what the built-in engine is not given to compile', () => {
+  const admitted = (text: string) => {
+    const c = compileCost(parse(text).root);
+    return (
+      c.choices <= NATIVE_LIMITS.choices &&
+      c.size <= NATIVE_LIMITS.size &&
+      c.depth <= NATIVE_LIMITS.depth
+    );
+  };
+
+  it.each([
+    // Optional atoms in a row before some text: about 1.6 times per atom.
+    `${'a?'.repeat(30)}${'a'.repeat(30)}#`,
+    `${'(?:a|aa)?'.repeat(16)}${'a'.repeat(16)}`,
+    `${'(?:a{0,2})'.repeat(16)}${'a'.repeat(16)}#`,
+    // Nested repetition with a minimum is written out at each level.
+    `${'('.repeat(35)}x?${')+'.repeat(35)}`,
+    `${'('.repeat(16)}x?${'){2,5}'.repeat(16)}`,
+    // Deep nesting of repetition.
+    `${'(a'.repeat(150)}${')?'.repeat(150)}`,
+  ])('keeps %j away', (text) => {
+    expect(admitted(text)).toBe(false);
+  });
+
+  it.each([
+    'inc',
+    '(ge|khc)+',
+    '^(?!.*inc).*corp',
+    `${'.{0,30}'.repeat(4)}#`,
+    `${'(?:a|b)'.repeat(40)}#`,
+    `(?:${'a?'.repeat(10)})*#`,
+    'inc'.repeat(1300),
+  ])('lets %j through', (text) => {
+    expect(admitted(text)).toBe(true);
   });
 });

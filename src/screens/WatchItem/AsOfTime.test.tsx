@@ -4,7 +4,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { rootReducer } from '../../app/rootReducer';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { setFilterInput } from '../../state/ui';
-import ConnectedAsOfTime from './AsOfTime';
+import BoundAsOfTime from './AsOfTime';
 import { detailState, makeStock } from '../../../test/stockFixtures';
 
 describe('AsOfTime', () => {
@@ -13,7 +13,7 @@ describe('AsOfTime', () => {
 
   it('reads the clock on open and on each new record of the stock only', async () => {
     const acme = makeStock({ symbol: 'ACME' });
-    const { store } = renderWithStore(<ConnectedAsOfTime />, detailState([acme]));
+    const { store } = renderWithStore(<BoundAsOfTime />, detailState([acme]));
     await act(async () => {});
     const text = () => screen.getByTestId('as-of-time').props.children;
     const at = (h: number, m: number) => `AS OF ${formatHourMinute(new Date(2024, 2, 28, h, m))}`;

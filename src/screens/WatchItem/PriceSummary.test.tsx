@@ -4,7 +4,7 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
 import { colors } from '../../theme/colors';
-import ConnectedPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
+import BoundPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
 import { dailySeries, detailState, makeStock } from '../../../test/stockFixtures';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -134,7 +134,7 @@ describe('the bound PriceSummary', () => {
   });
 
   it('follows the touched point and the timespan, and holds its picture on closing', async () => {
-    const { store } = renderWithStore(<ConnectedPriceSummary />, detailState([acme]));
+    const { store } = renderWithStore(<BoundPriceSummary />, detailState([acme]));
     await act(async () => {});
     const read = () =>
       ['summary-price', 'summary-change', 'summary-percent', 'stat-High', 'stat-Low'].map(textOf);

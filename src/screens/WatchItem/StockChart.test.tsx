@@ -4,7 +4,7 @@ import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-nati
 import { renderWithStore } from '../../../test/renderWithStore';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../../state/ui';
-import ConnectedStockChart, { describeChart, mapStateToProps, StockChart } from './StockChart';
+import BoundStockChart, { describeChart, mapStateToProps, StockChart } from './StockChart';
 import { dailySeries, detailState, makeStock, todaySeries } from '../../../test/stockFixtures';
 
 const DIMS = { width: 365, height: 235 }; // plot x from 50 to 350, 50 per day on 1W
@@ -38,7 +38,7 @@ function renderChart(state = detailState([acme], setChartDimensions(DIMS))) {
 
 describe('StockChart measuring', () => {
   it('stores its size on the first layout only, then draws', async () => {
-    const { store } = renderWithStore(<ConnectedStockChart />, detailState([acme]));
+    const { store } = renderWithStore(<BoundStockChart />, detailState([acme]));
     await act(async () => {});
     expect(screen.queryByTestId('chart-line')).toBeNull();
     const listener = jest.fn();
@@ -55,7 +55,7 @@ describe('StockChart measuring', () => {
 
   it('draws at once with a stored size and dispatches nothing on layout', async () => {
     const { store } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});
@@ -70,7 +70,7 @@ describe('StockChart measuring', () => {
 describe('StockChart redraw rule', () => {
   it('keeps its picture when the screen closes, follows the store while on top', async () => {
     const { store } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});
@@ -144,7 +144,7 @@ describe('StockChart touches', () => {
 describe('StockChart marker', () => {
   it('stands over the touched point with its date, and goes on release', async () => {
     const { store } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});
@@ -184,7 +184,7 @@ describe('StockChart for screen readers', () => {
 
   it('is adjustable, named by its summary, its value the date and price of the touched point', async () => {
     const { store } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});
@@ -255,7 +255,7 @@ describe('StockChart for screen readers', () => {
 
   it('leaves no point chosen for the next stock when it goes away', async () => {
     const { store, unmount } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});
@@ -268,7 +268,7 @@ describe('StockChart for screen readers', () => {
 
   it('a moving point redraws the marker and the value, never the grid and line', async () => {
     const { store } = renderWithStore(
-      <ConnectedStockChart />,
+      <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
     );
     await act(async () => {});

@@ -24,9 +24,10 @@ import {
   type ChartStep,
 } from '../../lib/chartMath';
 import { formatFixed2 } from '../../lib/numbers';
-import { IS_WEB, webFocusRingInside, webLayer, webTouchAction } from '../../lib/platform';
+import { IS_WEB } from '../../lib/platform';
+import { webFocusRingInside, webLayer, webTouchAction } from '../../web/styles';
 import { markerLabel } from '../../lib/timeFormat';
-import { makeTouchClaim } from '../../lib/touchClaim';
+import { makeTouchClaim } from '../../web/touchClaim';
 import {
   makeChartData,
   makeChartDateData,
@@ -41,7 +42,7 @@ import {
 import { setActiveChartIndex, setChartDimensions } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../../types';
-import ConnectedChartTouchIndicator from './ChartTouchIndicator';
+import BoundChartTouchIndicator from './ChartTouchIndicator';
 import { labelStyle } from './markerStyle';
 
 export { calculateNearestIndex };
@@ -283,7 +284,7 @@ export class StockChart extends Component<StockChartProps> {
             move of the finger redraws the marker alone, never the grid and line. */}
         <View style={styles.overlay} pointerEvents="none">
           <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
-            <ConnectedChartTouchIndicator />
+            <BoundChartTouchIndicator />
           </Svg>
         </View>
       </>

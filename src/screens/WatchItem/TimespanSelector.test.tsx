@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { colors } from '../../theme/colors';
-import ConnectedTimespanSelector from './TimespanSelector';
+import BoundTimespanSelector from './TimespanSelector';
 
 describe('TimespanSelector', () => {
   it('marks the chosen span and dispatches a tap, also on the chosen one', async () => {
-    const { store } = renderWithStore(<ConnectedTimespanSelector />);
+    const { store } = renderWithStore(<BoundTimespanSelector />);
     await act(async () => {});
     const button = (key: string) => screen.getByTestId(`timespan-${key}`);
     const selected = () =>

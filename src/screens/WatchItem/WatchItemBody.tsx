@@ -2,24 +2,24 @@ import { StyleSheet, View } from 'react-native';
 
 import { StockSampleNote } from '../../components/SampleNote';
 import { colors } from '../../theme/colors';
-import ConnectedAsOfTime from './AsOfTime';
-import ConnectedPriceSummary from './PriceSummary';
-import ConnectedStockChart from './StockChart';
-import ConnectedTimespanSelector from './TimespanSelector';
+import BoundAsOfTime from './AsOfTime';
+import BoundPriceSummary from './PriceSummary';
+import BoundStockChart from './StockChart';
+import BoundTimespanSelector from './TimespanSelector';
 
 /** The detail of one stock; each part reads the store through its own binding. */
 export default function WatchItemBody() {
   return (
     <View style={styles.screen}>
       <StockSampleNote />
-      <ConnectedPriceSummary />
+      <BoundPriceSummary />
       {/* The timespans come before the chart they choose for the keyboard and
           screen readers, and are drawn below it. */}
       <View style={styles.chartArea}>
-        <ConnectedTimespanSelector />
-        <ConnectedStockChart />
+        <BoundTimespanSelector />
+        <BoundStockChart />
       </View>
-      <ConnectedAsOfTime />
+      <BoundAsOfTime />
     </View>
   );
 }

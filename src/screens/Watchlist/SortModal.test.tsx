@@ -6,7 +6,7 @@ import { setSortProperty, setSortVisible } from '../../state/ui';
 import type { SortProperty } from '../../types';
 import BoundSortModal from './LateSortModal';
 import BoundStockList from './StockList';
-import { loadedState, stockRecord } from './testStocks';
+import { loadedState, stockRecord } from '../../../test/stockFixtures';
 
 async function renderOpenSheet() {
   const result = renderWithStore(<BoundSortModal />);

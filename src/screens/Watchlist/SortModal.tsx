@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
-import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../lib/sceneFocus';
+import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { SortDirection, SortProperty } from '../../types';

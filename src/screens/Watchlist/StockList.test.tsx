@@ -8,9 +8,9 @@ import { cannedQuotes } from '../../data/cannedQuotes';
 import type { AppState } from '../../app/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
-import { DRAG_CLICK_MS } from '../../lib/dragClick';
+import { DRAG_CLICK_MS } from '../../web/dragClick';
 import BoundStockList from './StockList';
-import { cannedStocks, initialState, loadedState, stockRecord } from './testStocks';
+import { cannedStocks, initialState, loadedState, stockRecord } from '../../../test/stockFixtures';
 
 // The list asks for quotes on mount; keep those requests from going anywhere.
 // Fake timers: the ticker and the list's batched cell updates never fire on their own.

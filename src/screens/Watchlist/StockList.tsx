@@ -5,9 +5,10 @@ import { connect } from 'react-redux';
 
 import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
-import { DragClickGuard } from '../../lib/dragClick';
+import { DragClickGuard } from '../../web/dragClick';
 import { readDecimal } from '../../lib/numbers';
-import { IS_ANDROID, webTouchAction } from '../../lib/platform';
+import { IS_ANDROID } from '../../lib/platform';
+import { webTouchAction } from '../../web/styles';
 import { matcherNow } from '../../lib/matcherNow';
 import { patternEngine } from '../../lib/patternEngine';
 import { makeWatchlist } from '../../selectors/watchlist';

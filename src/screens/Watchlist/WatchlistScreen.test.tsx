@@ -8,7 +8,7 @@ import { NavigationActions } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import { setDrawerActive } from '../../state/ui';
 import { colors } from '../../theme/colors';
-import { loadedState } from './testStocks';
+import { loadedState } from '../../../test/stockFixtures';
 import WatchlistScreen, { watchlistHeaderOptions } from './WatchlistScreen';
 
 // Fake timers: the ticker and the list's batched cell updates never fire on their own.

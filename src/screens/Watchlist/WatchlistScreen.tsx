@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
-import AboutModal from '../../components/AboutModal';
-import Drawer from '../../components/Drawer';
+import BoundAboutModal from '../../components/AboutModal';
+import BoundDrawer from '../../components/Drawer';
 import { WatchlistSampleNote } from '../../components/SampleNote';
 import { IS_ANDROID } from '../../lib/platform';
 import { colors } from '../../theme/colors';
@@ -59,8 +59,8 @@ export function watchlistHeaderOptions(navigation: NavigationHandle): HeaderOpti
 export default function WatchlistScreen(_props: Partial<ScreenProps>) {
   return (
     <View style={styles.body}>
-      <Drawer />
-      <AboutModal />
+      <BoundDrawer />
+      <BoundAboutModal />
       <WatchlistSampleNote />
       <BoundStockList />
       <BoundSortModal />

@@ -11,7 +11,7 @@ import type { StocksState } from '../../state/stocks';
 import { setFilterInput, setSortProperty } from '../../state/ui';
 import type { Stock } from '../../types';
 import BoundStockList, { StockList as StockListView } from './StockList';
-import { loadedState } from './testStocks';
+import { loadedState } from '../../../test/stockFixtures';
 
 // The real ticker moves prices at random. This stand-in applies the moves a test
 // queues, keeping the ticker's contract: a new byId map, the same bySet, and the
