@@ -1,4 +1,4 @@
-import type * as Pattern from './regex';
+import type * as Pattern from './patterns';
 import { patternEngine } from './patternEngine';
 
 /**
@@ -19,8 +19,9 @@ export const PLAIN_TEXT_MAX = 64;
  */
 export function matcherNow(
   text: string,
-  engine: typeof Pattern | undefined = patternEngine.current,
+  source: { readonly current: typeof Pattern | undefined } = patternEngine,
 ): ((s: string) => boolean) | undefined {
+  const engine = source.current;
   if (engine !== undefined) return engine.makeMatcher(text);
   if (text.length > PLAIN_TEXT_MAX || !PLAIN_TEXT.test(text)) return undefined;
   const literal = new RegExp(text, 'i');

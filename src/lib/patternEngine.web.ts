@@ -5,4 +5,4 @@ import { lateModule } from './lateModule';
  * screen filters nothing until the user types a filter (see matcherNow.ts),
  * and Search waits for it with the listing (app/lateModules.web.ts).
  */
-export const patternEngine = lateModule(() => import('./regex'));
+export const patternEngine = lateModule(() => import('./patterns'));

@@ -76,8 +76,8 @@ export class StockList extends Component<StockListProps> {
   private requested = false;
   private mounted = false;
   /**
-   * The rows drawn leave out every row for a filter text only the pattern
-   * engine can read, which the web is still fetching (matcherNow).
+   * Set while the filter text is one only the pattern engine can read and the
+   * web is still fetching it (matcherNow): no rows, "Loading..." instead.
    */
   private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
@@ -238,6 +238,9 @@ export class StockList extends Component<StockListProps> {
     if (watchlist.length === 0) {
       return <CentredText text="You have no stocks added to your watchlist" />;
     }
+    // A filter only the pattern engine can read says it is loading, not that
+    // nothing matches, until the engine is in.
+    if (this.filterPending) return <CentredText text="Loading..." />;
     return (
       <SwipeListView
         ref={this.list}
