@@ -1,13 +1,27 @@
 // `npm run build:web [-- expo export options]`: Expo's web export (offline,
-// cache cleared), then the first frame rendered into its index.html
-// (scripts/prerender.ts). The browser tests and the benchmarks build through
-// this too, so every web build is prerendered.
+// cache cleared, tree-shaken), then the first frame rendered into its
+// index.html (scripts/prerender.ts). The browser tests and the benchmarks
+// build through this too, so every web build is the same.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { prerender } from './prerender';
 
 const ROOT = resolve(__dirname, '..');
+
+/**
+ * Expo's Metro optimises the production web graph as a whole and drops the
+ * exports nothing imports (its experimental tree shaking; the optimised graph
+ * is what it shakes). Set here, they reach web exports only: `npm run
+ * build:native` and the development server keep Expo's defaults.
+ * bench/web/modules.ts, first screen scripts: 191.9 KB gzipped without,
+ * 186.8 KB with.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
 
 /** The folder `expo export` writes to with these options. */
 export function outputDir(args: readonly string[]): string {
@@ -23,7 +37,7 @@ async function main(): Promise<number> {
   const expo = spawnSync(
     join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--clear', ...args],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...WEB_EXPORT_ENV } },
   );
   if (expo.status !== 0) return expo.status ?? 1;
   const out = outputDir(args);

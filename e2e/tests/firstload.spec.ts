@@ -12,14 +12,7 @@ import { DEFAULT_SYMBOLS, nameOf, offlineFor, waitForRows } from './app';
 // Helpers
 
 /** The chunks the web build fetches apart, by the name Expo gives their files. */
-const CHUNKS = [
-  'WatchItemBody',
-  'searchParts',
-  'listing',
-  'Drawer',
-  'AboutModal',
-  'ContactScreen',
-] as const;
+const CHUNKS = ['WatchItemBody', 'searchParts', 'listing', 'patterns', 'sideParts'] as const;
 type Chunk = (typeof CHUNKS)[number];
 const chunkUrl = (chunk: Chunk) => `**/_expo/static/js/web/${chunk}-*.js`;
 
@@ -342,7 +335,32 @@ interface LateOpening {
   readonly drawn: (page: Page) => Promise<void>;
 }
 
+/** The symbols of the watchlist's rows drawn, top to bottom. */
+const rowSymbols = (page: Page) =>
+  page
+    .locator('[data-testid^="watchlist-row-"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice(14)));
+
 const LATE_OPENINGS: readonly LateOpening[] = [
+  {
+    what: 'the filter, with a pattern',
+    chunks: ['patterns'],
+    open: async (page) => {
+      await page.getByTestId('filter-toggle').click();
+      const input = page.getByTestId('filter-input');
+      // Plain text needs no engine: the built-in literal test filters at once.
+      await input.fill('tesla');
+      await expect.poll(() => rowSymbols(page)).toEqual(['TSLA']);
+      // A pattern waits for it, and says so rather than "no match".
+      await input.fill('^t');
+      await expect(page.getByText('Loading...')).toBeVisible();
+      expect(await rowSymbols(page)).toEqual([]);
+    },
+    drawn: async (page) => {
+      await expect.poll(() => rowSymbols(page), { timeout: 35_000 }).toEqual(['KHC', 'T', 'TSLA']);
+      await expect(page.getByText('Loading...')).toHaveCount(0);
+    },
+  },
   {
     what: 'Search, with the listing',
     chunks: ['searchParts', 'listing'],
@@ -364,8 +382,21 @@ const LATE_OPENINGS: readonly LateOpening[] = [
     },
   },
   {
-    what: 'the drawer',
-    chunks: ['Drawer'],
+    what: 'the sort sheet',
+    chunks: ['sideParts'],
+    open: async (page) => {
+      await page.getByTestId('sort-button').click();
+      await expect(page.getByTestId('sort-modal')).toHaveCount(0);
+    },
+    drawn: async (page) => {
+      await expect(page.getByTestId('sort-modal')).toBeVisible({ timeout: 35_000 });
+      await page.getByTestId('sort-row-Price').click();
+      await expect(page.getByTestId('sort-row-Price').getByTestId('sort-check')).toBeVisible();
+    },
+  },
+  {
+    what: 'the drawer (with About and Contact)',
+    chunks: ['sideParts'],
     open: async (page) => {
       await page.getByTestId('menu-button').click();
       await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
@@ -373,35 +404,13 @@ const LATE_OPENINGS: readonly LateOpening[] = [
     drawn: async (page) => {
       await expect(page.getByTestId('drawer-panel')).toBeVisible({ timeout: 35_000 });
       await expectDrawerOpen(page, 'the drawer slid in once its code came');
-    },
-  },
-  {
-    what: 'the About dialog',
-    chunks: ['AboutModal'],
-    open: async (page) => {
-      await openDrawer(page);
+      // About and Contact came in the same chunk: each opens filled at once.
       await page.getByTestId('drawer-row-About').click();
-      await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
-    },
-    drawn: async (page) => {
-      await expect(page.getByRole('dialog', { name: 'About Tessaly' })).toBeVisible({
-        timeout: 35_000,
-      });
-    },
-  },
-  {
-    what: 'Contact',
-    chunks: ['ContactScreen'],
-    open: async (page) => {
+      await expect(page.getByRole('dialog', { name: 'About Tessaly' })).toBeVisible();
+      await page.keyboard.press('Escape');
       await openDrawer(page);
       await page.getByTestId('drawer-row-Contact').click();
-      await expect(page.getByTestId('screen-Contact').getByTestId('header')).toContainText(
-        'Contact',
-      );
-      await expect(page.getByTestId('contact-email')).toHaveCount(0);
-    },
-    drawn: async (page) => {
-      await expect(page.getByTestId('contact-email')).toBeVisible({ timeout: 35_000 });
+      await expect(page.getByTestId('contact-email')).toBeVisible();
     },
   },
 ];

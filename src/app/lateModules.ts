@@ -6,6 +6,7 @@ import { presentModule } from '../lib/lateModule';
 import * as contactScreen from '../screens/Contact/ContactScreen';
 import * as searchParts from '../screens/Search/searchParts';
 import * as watchItemBody from '../screens/WatchItem/WatchItemBody';
+import * as sortModal from '../screens/Watchlist/SortModal';
 
 export const lateModules = {
   watchItemBody: presentModule(watchItemBody),
@@ -13,4 +14,5 @@ export const lateModules = {
   contactScreen: presentModule(contactScreen),
   drawer: presentModule(drawer),
   aboutModal: presentModule(aboutModal),
+  sortModal: presentModule(sortModal),
 };

@@ -1,20 +1,28 @@
-// What the web build leaves out of the first screen's code: each entry is a
-// chunk of its own, fetched by the preload at idle once the first quotes are
-// in, or at once when its screen or overlay is opened before that.
+// What the web build leaves out of the first screen's code: chunks fetched by
+// the preload at idle once the first quotes are in, or at once when a screen
+// or overlay that needs one is opened before that.
 import { listingTables } from '../data/listingTables';
-import { lateModule } from '../lib/lateModule';
+import { lateModule, partOf } from '../lib/lateModule';
+import { patternEngine } from '../lib/patternEngine';
 import type { lateModules as phoneModules } from './lateModules';
+
+// One chunk for the sort sheet and the side screens (see sideParts.ts).
+const sideParts = lateModule(() => import('./sideParts'));
 
 export const lateModules: typeof phoneModules = {
   // The chart and its libraries (react-native-svg, d3).
   watchItemBody: lateModule(() => import('../screens/WatchItem/WatchItemBody')),
-  // The field and the results; a search needs the listing, so they come with it.
+  // The field and the results; a search needs the listing and the pattern
+  // engine, so they come with them.
   searchParts: lateModule(() =>
-    Promise.all([import('../screens/Search/searchParts'), listingTables.load()]).then(
-      ([parts]) => parts,
-    ),
+    Promise.all([
+      import('../screens/Search/searchParts'),
+      listingTables.load(),
+      patternEngine.load(),
+    ]).then(([parts]) => parts),
   ),
-  contactScreen: lateModule(() => import('../screens/Contact/ContactScreen')),
-  drawer: lateModule(() => import('../components/Drawer/Drawer')),
-  aboutModal: lateModule(() => import('../components/AboutModal/AboutModal')),
+  contactScreen: partOf(sideParts, (parts) => parts.contactScreen),
+  drawer: partOf(sideParts, (parts) => parts.drawer),
+  aboutModal: partOf(sideParts, (parts) => parts.aboutModal),
+  sortModal: partOf(sideParts, (parts) => parts.sortModal),
 };

@@ -1,4 +1,5 @@
 import type { LateModule } from '../lib/lateModule';
+import { patternEngine } from '../lib/patternEngine';
 import type { AppStore } from './configureStore';
 import { lateModules } from './lateModules';
 
@@ -9,13 +10,20 @@ type IdleScope = {
 /** Longest wait for an idle moment before the preload runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Likeliest first: a row's detail, then Search (which brings the listing), then the drawer's. */
+/**
+ * Likeliest first: a row's detail; then what the first screen's own controls
+ * open, the pattern engine (a filter typed in the header) and the sort sheet
+ * (on the web in one chunk with the drawer, About and Contact); then Search,
+ * which brings the listing.
+ */
 const PRELOAD_ORDER: readonly LateModule<unknown>[] = [
   lateModules.watchItemBody,
-  lateModules.searchParts,
+  patternEngine,
+  lateModules.sortModal,
   lateModules.drawer,
   lateModules.aboutModal,
   lateModules.contactScreen,
+  lateModules.searchParts,
 ];
 
 /** Fetches them one after another, so the first has the network to itself. */

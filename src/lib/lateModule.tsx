@@ -79,6 +79,17 @@ export function lateModule<T>(
   };
 }
 
+/** A part of a late module (one of the modules a chunk holds): in when the whole is. */
+export function partOf<T, P>(whole: LateModule<T>, part: (module: T) => P): LateModule<P> {
+  return {
+    get current() {
+      const module = whole.current;
+      return module === undefined ? undefined : part(module);
+    },
+    load: (now) => whole.load(now).then(part),
+  };
+}
+
 /**
  * The module for a component that draws with it: there at once when it is in;
  * otherwise undefined, and while `wanted` it is fetched now and the component

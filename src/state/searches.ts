@@ -1,6 +1,6 @@
 import type { Action, SetActiveSearchQueryAction, SetSearchQueryAction } from '../app/actions';
 import { listingTables } from '../data/listingTables';
-import { makeMatcher } from '../lib/regex';
+import { patternEngine } from '../lib/patternEngine';
 import type { ListingEntry } from '../types';
 
 export interface SearchesState {
@@ -33,8 +33,10 @@ export function searchListing(
   query: string,
   listing: readonly ListingEntry[] = listingTables.current?.symbolListing ?? [],
 ): ListingEntry[] {
+  const engine = patternEngine.current;
+  if (engine === undefined) throw new Error('searchListing: the pattern engine is not in yet');
   // One matcher per search: its work budget covers the whole scan.
-  const matches = makeMatcher(query);
+  const matches = engine.makeMatcher(query);
   const results: ListingEntry[] = [];
   for (const entry of listing) {
     if (matches(entry.Symbol) || matches(entry.Name)) {
@@ -52,8 +54,9 @@ export function searchesReducer(state: SearchesState | undefined, action: Action
       return action.query === s.query ? s : { ...s, query: action.query };
     case 'SET_ACTIVE_SEARCH_QUERY':
       // Only the Search screen submits, and the web draws it once the listing
-      // is in (screens/Search); a search never runs on a missing listing.
-      if (listingTables.current === undefined) return s;
+      // and the pattern engine are in (app/lateModules.web.ts): a search never
+      // runs without them.
+      if (listingTables.current === undefined || patternEngine.current === undefined) return s;
       return { ...s, activeQuery: action.query, results: searchListing(action.query) };
     default:
       return s;

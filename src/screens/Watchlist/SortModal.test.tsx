@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import type { SortProperty } from '../../types';
-import BoundSortModal from './SortModal';
+import BoundSortModal from './LateSortModal';
 import BoundStockList from './StockList';
 import { loadedState, stockRecord } from '../../../test/stockFixtures';
 

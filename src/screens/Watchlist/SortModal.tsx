@@ -1,12 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
-import { setSortProperty, setSortVisible } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import type { SortDirection, SortProperty } from '../../types';
@@ -72,8 +69,11 @@ function SortRow({ label, selected, direction, onPress }: SortRowProps) {
   );
 }
 
-/** The sheet that picks the watchlist's sort; it stays open while the user taps. */
-export function SortModal({
+/**
+ * The sheet that picks the watchlist's sort; it stays open while the user
+ * taps. Its binding is LateSortModal.tsx.
+ */
+export default function SortModal({
   direction,
   property,
   visible,
@@ -140,11 +140,3 @@ const styles = StyleSheet.create({
   checkSlot: { minWidth: 24, alignItems: 'center', justifyContent: 'center' },
   check: { color: colors.sky },
 });
-
-const mapStateToProps = (state: AppState) => ({
-  direction: state.ui.sort.direction,
-  property: state.ui.sort.property,
-  visible: state.ui.sortModalVisible,
-});
-
-export default connect(mapStateToProps, { setSortVisible, setSortProperty })(SortModal);

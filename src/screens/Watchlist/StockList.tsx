@@ -9,7 +9,8 @@ import { DragClickGuard } from '../../web/dragClick';
 import { readDecimal } from '../../lib/numbers';
 import { IS_ANDROID } from '../../lib/platform';
 import { webTouchAction } from '../../web/styles';
-import { makeMatcher } from '../../lib/regex';
+import { matcherNow } from '../../lib/matcherNow';
+import { patternEngine } from '../../lib/patternEngine';
 import { makeWatchlist } from '../../selectors/watchlist';
 import { getStocks, updateStocks } from '../../services/quotes';
 import { removeWatchitem } from '../../state/watchlist';
@@ -73,6 +74,12 @@ export class StockList extends Component<StockListProps> {
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
   private requested = false;
+  private mounted = false;
+  /**
+   * Set while the filter text is one only the pattern engine can read and the
+   * web is still fetching it (matcherNow): no rows, "Loading..." instead.
+   */
+  private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
 
@@ -99,6 +106,7 @@ export class StockList extends Component<StockListProps> {
   }
 
   override componentDidMount() {
+    this.mounted = true;
     // Quotes are asked for once per list; a remount (dev double mount) only
     // restarts the ticker.
     if (!this.requested) {
@@ -106,6 +114,11 @@ export class StockList extends Component<StockListProps> {
       this.props.getStocks(this.props.watchlist);
     }
     if (this.interval == null) this.interval = setInterval(this.tick, TICK_MS);
+    this.fetchPatternEngine();
+  }
+
+  override componentDidUpdate() {
+    this.fetchPatternEngine();
   }
 
   /**
@@ -127,6 +140,7 @@ export class StockList extends Component<StockListProps> {
   }
 
   override componentWillUnmount() {
+    this.mounted = false;
     if (this.interval != null) {
       clearInterval(this.interval);
       this.interval = null;
@@ -137,7 +151,23 @@ export class StockList extends Component<StockListProps> {
     this.props.updateStocks();
   }
 
+  /**
+   * In filter mode the web fetches the pattern engine now, before a text needs
+   * it. Rows left out for want of it are drawn the moment it comes, from the
+   * inputs of that moment (a redraw the filter change asked for); a list
+   * hidden by then redraws when it is on top again.
+   */
+  fetchPatternEngine() {
+    if (!this.props.filterActive || patternEngine.current !== undefined) return;
+    void patternEngine.load(this.filterPending).then(() => {
+      if (!this.filterPending || !this.mounted || !this.props.screenActive) return;
+      this.rows = this.getDataSource(this.props);
+      this.forceUpdate();
+    });
+  }
+
   _getDataSource(inputs: Inputs): readonly StockListRow[] {
+    this.filterPending = false;
     // The selector's list is never sorted in place: filtering copies it.
     const ids = this.sortWatchlistIds(this.filterWatchlist(inputs.loadedWatchlist, inputs), inputs);
     return ids.map((key) => ({ key }));
@@ -148,7 +178,12 @@ export class StockList extends Component<StockListProps> {
     { filterActive, filterInput, stocks }: Inputs,
   ): string[] {
     if (!filterActive || filterInput === '') return ids.slice();
-    const matches = makeMatcher(filterInput);
+    const matches = matcherNow(filterInput);
+    if (matches === undefined) {
+      // Only rows known to match are drawn, as when a scan runs out of budget.
+      this.filterPending = true;
+      return [];
+    }
     return ids.filter((id) => {
       const record = stocks.get(id);
       if (!isStock(record)) return false;
@@ -203,6 +238,9 @@ export class StockList extends Component<StockListProps> {
     if (watchlist.length === 0) {
       return <CentredText text="You have no stocks added to your watchlist" />;
     }
+    // A filter only the pattern engine can read says it is loading, not that
+    // nothing matches, until the engine is in.
+    if (this.filterPending) return <CentredText text="Loading..." />;
     return (
       <SwipeListView
         ref={this.list}

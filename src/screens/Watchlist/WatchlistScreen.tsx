@@ -15,7 +15,7 @@ import BoundFilterToggleButton from './FilterToggleButton';
 import IosAddButton from './IosAddButton';
 import BoundMenuButton from './MenuButton';
 import BoundSortButton from './SortButton';
-import BoundSortModal from './SortModal';
+import BoundSortModal from './LateSortModal';
 import BoundStockList from './StockList';
 
 export const WATCHLIST_TITLE = 'My Watchlist';

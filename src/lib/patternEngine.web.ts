@@ -1,0 +1,8 @@
+import { lateModule } from './lateModule';
+
+/**
+ * The web fetches the pattern engine (lib/regex) apart: the first
+ * screen filters nothing until the user types a filter (see matcherNow.ts),
+ * and Search waits for it with the listing (app/lateModules.web.ts).
+ */
+export const patternEngine = lateModule(() => import('./patterns'));
