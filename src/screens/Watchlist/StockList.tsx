@@ -1,4 +1,4 @@
-import { Component, createRef, type ReactElement } from 'react';
+import { Component, createRef, startTransition, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
@@ -42,6 +42,11 @@ export interface StockListProps {
   removeWatchitem: (symbol: string) => void;
 }
 
+interface StockListState {
+  /** The list is drawn: false from the first quotes' arrival until its first draw is done. */
+  readonly listShown: boolean;
+}
+
 /** One row of the list, identified by its symbol. */
 export interface StockListRow {
   readonly key: string;
@@ -69,7 +74,7 @@ function rowKey(row: StockListRow): string {
  * new list (see shouldComponentUpdate): a tick must not reorder rows under the
  * finger. Each row follows its own record (WatchlistRow).
  */
-export class StockList extends Component<StockListProps> {
+export class StockList extends Component<StockListProps, StockListState> {
   /** The rows drawn, built from the inputs of the last redraw. */
   private rows: readonly StockListRow[];
   private interval: ReturnType<typeof setInterval> | null = null;
@@ -103,6 +108,7 @@ export class StockList extends Component<StockListProps> {
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
     this.rows = this.getDataSource(props);
+    this.state = { listShown: props.loaded };
   }
 
   override componentDidMount() {
@@ -119,6 +125,18 @@ export class StockList extends Component<StockListProps> {
 
   override componentDidUpdate() {
     this.fetchPatternEngine();
+    this.showList();
+  }
+
+  /**
+   * The list's first draw (the rows, react-native-web's FlatList and the swipe
+   * rows, and the code they first use) is a transition: React draws it in
+   * slices between the browser's own tasks instead of in one long task as a
+   * react-redux update would. "Loading..." stays until it is done.
+   */
+  showList() {
+    if (!this.props.loaded || this.state.listShown) return;
+    startTransition(() => this.setState({ listShown: true }));
   }
 
   /**
@@ -126,15 +144,16 @@ export class StockList extends Component<StockListProps> {
    * the order shown is always that of the latest prices at that moment; a
    * change that does not redraw (a tick) builds nothing, as nobody would see it.
    */
-  override shouldComponentUpdate(next: StockListProps) {
+  override shouldComponentUpdate(next: StockListProps, nextState: StockListState) {
     const prev = this.props;
     const redraw =
-      next.screenActive &&
-      (next.loadedWatchlist !== prev.loadedWatchlist ||
-        next.sortOptions !== prev.sortOptions ||
-        next.filterActive !== prev.filterActive ||
-        next.filterInput !== prev.filterInput ||
-        next.screenActive !== prev.screenActive);
+      nextState.listShown !== this.state.listShown ||
+      (next.screenActive &&
+        (next.loadedWatchlist !== prev.loadedWatchlist ||
+          next.sortOptions !== prev.sortOptions ||
+          next.filterActive !== prev.filterActive ||
+          next.filterInput !== prev.filterInput ||
+          next.screenActive !== prev.screenActive));
     if (redraw) this.rows = this.getDataSource(next);
     return redraw;
   }
@@ -234,7 +253,7 @@ export class StockList extends Component<StockListProps> {
 
   override render() {
     const { loaded, watchlist } = this.props;
-    if (!loaded) return <CentredText text="Loading..." />;
+    if (!loaded || !this.state.listShown) return <CentredText text="Loading..." />;
     if (watchlist.length === 0) {
       return <CentredText text="You have no stocks added to your watchlist" />;
     }
