@@ -11,19 +11,21 @@ type IdleScope = {
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Likeliest first: a row's detail; then what the first screen's own controls
- * open, the pattern engine (a filter typed in the header) and the sort sheet
- * (on the web in one chunk with the drawer, About and Contact); then Search,
- * which brings the listing.
+ * A row's detail first; then Search, which brings the listing, the biggest
+ * chunk to evaluate, early, before a user is likely to be scrubbing a chart;
+ * then the pattern engine (a filter typed in the header) and the sort sheet
+ * (on the web in one chunk with the drawer, About and Contact). With Search
+ * last, its evaluation fell into the scrub of bench:web (Scrub 1Y at 4x,
+ * frames painted: touch 88 %, mouse 66 %; with it second, 99 % and 100 %).
  */
 const PRELOAD_ORDER: readonly LateModule<unknown>[] = [
   lateModules.watchItemBody,
+  lateModules.searchParts,
   patternEngine,
   lateModules.sortModal,
   lateModules.drawer,
   lateModules.aboutModal,
   lateModules.contactScreen,
-  lateModules.searchParts,
 ];
 
 /** Fetches them one after another, so the first has the network to itself. */
