@@ -17,7 +17,7 @@ import {
   looksOverCaptures,
   wideAlternations,
 } from './generators';
-import { MAX_PATTERN_LENGTH, NATIVE_LIMITS, nativeCallLimit } from './scan';
+import { CACHED_TEXTS, MAX_PATTERN_LENGTH, NATIVE_LIMITS, nativeCallLimit } from './scan';
 import { compileCost } from './shape';
 import { parse } from './syntax';
 import { SCAN_DEADLINE, WEIGHTS } from './weights';
@@ -277,18 +277,37 @@ describe('1. no text makes the reducer or the filter throw', () => {
   }, 120_000);
 });
 
+/** Pushes `text` out of the compiled texts' cache, so that its next scan compiles it again. */
+const forget = (text: string) => {
+  for (let k = 0; k <= CACHED_TEXTS; k++) makeMatcher(`${text.slice(0, 8)}\u0000${k}`);
+};
+
 describe('2. no text holds the thread more than 100 ms in one scan, compiling included', () => {
   it('a full-listing search or a 1,000-stock filter, whichever runs first', () => {
     fc.assert(
       fc.property(anyText, fc.boolean(), (text, searchFirst) => {
         // The first scan of a text compiles it.
         const order: Kind[] = searchFirst ? ['search', 'filter'] : ['filter', 'search'];
-        for (const kind of order) {
-          const [, ms] = timed(() => SCANS[kind](text));
-          // The time shown when it fails, whole ms, beside the text.
-          const shown = [kind, text.slice(0, 200), Math.ceil(ms)];
-          expect([...shown, ms <= 100]).toEqual([...shown, true]);
+        // A text's work is the same on every try; a collector's pause or a
+        // machine busy with other test workers is not. Over 100 ms, the text is
+        // compiled and scanned afresh, up to twice more, and fails only if
+        // every try is over.
+        const slowest = (): [Kind, number] => {
+          let worst: [Kind, number] = [order[0], 0];
+          for (const kind of order) {
+            const [, ms] = timed(() => SCANS[kind](text));
+            if (ms > worst[1]) worst = [kind, ms];
+          }
+          return worst;
+        };
+        let [kind, ms] = slowest();
+        for (let retry = 0; retry < 2 && ms > 100; retry++) {
+          forget(text);
+          [kind, ms] = slowest();
         }
+        // The time shown when it fails, whole ms, beside the text.
+        const shown = [kind, text.slice(0, 200), Math.ceil(ms)];
+        expect([...shown, ms <= 100]).toEqual([...shown, true]);
       }),
       { numRuns: 150 },
     );

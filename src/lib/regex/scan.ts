@@ -64,7 +64,7 @@ const NATIVE_LENGTH = 10_000;
 const CLOCK_WORK = 1e6;
 
 /** Texts whose compiled form is kept: the filter re-runs its text every second. */
-const CACHED_TEXTS = 8;
+export const CACHED_TEXTS = 8;
 
 const SPECIAL = /[.*+?^${}()|[\]\\/]/g;
 
