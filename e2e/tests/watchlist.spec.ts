@@ -617,10 +617,17 @@ test('watchlist: scrolled to its end, the last row’s price and change stand cl
   const last = page.getByTestId('watchlist-row-TXN');
   await expect.poll(() => isUncovered(last), { message: 'the last row in view' }).toBe(true);
   await shot('scrolled to the end');
-  for (const text of (await readRows(page)).find((r) => r.symbol === 'TXN')!.lines.slice(-2)) {
-    expect(
-      await isUncovered(last.getByText(text, { exact: true })),
-      `"${text}" of the last row uncovered`,
-    ).toBe(true);
-  }
+  // The price and the change, the row's last two texts, read in one look: a
+  // tick may change them between two looks.
+  const covered = await last.evaluate((row) => {
+    const texts = Array.from(row.querySelectorAll('*')).filter(
+      (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+    );
+    return texts.slice(-2).flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit)) ? [] : [el.textContent];
+    });
+  });
+  expect(covered, 'texts of the last row under something else').toEqual([]);
 });
