@@ -171,11 +171,16 @@ for (const c of FAILURES) {
         rows.map((r) => rowField(r, 'name')),
         'canned names',
       ).toEqual(SYMBOL_DESC.map((s) => CANNED[s].name));
-      const canned = rows.filter((r) => rowField(r, 'last') === CANNED[r.symbol].last);
-      expect(
-        canned.length,
-        `rows showing a canned price: ${rows.map((r) => `${r.symbol} ${rowField(r, 'last')}`).join(', ')}`,
-      ).toBeGreaterThanOrEqual(3);
+      // Every row's record holds the canned quote (ticks may have moved some
+      // prices by the first frame that shows the rows).
+      const cannedInStore = await page.evaluate(() => {
+        const store = window.__tessalyStore;
+        if (store === undefined) throw new Error('no window.__tessalyStore: not the test build?');
+        return [...store.getState().stocks.canned].sort();
+      });
+      expect(cannedInStore, 'the records holding canned quotes').toEqual(
+        [...DEFAULT_SYMBOLS].sort(),
+      );
       for (const r of rows) {
         expect(
           rowField(r, 'last'),
