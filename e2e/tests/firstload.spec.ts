@@ -6,7 +6,15 @@ import type { CDPSession, Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { MARKET_BASE_URL } from '../harness';
 import { openDrawer, expectDrawerOpen } from './gestures';
-import { DEFAULT_SYMBOLS, nameOf, offlineFor, waitForRows } from './app';
+import {
+  DEFAULT_SYMBOLS,
+  expectOrder,
+  nameOf,
+  offlineFor,
+  order,
+  readRows,
+  waitForRows,
+} from './app';
 
 // ---------------------------------------------------------------------------
 // Helpers
@@ -335,12 +343,6 @@ interface LateOpening {
   readonly drawn: (page: Page) => Promise<void>;
 }
 
-/** The symbols of the watchlist's rows drawn, top to bottom. */
-const rowSymbols = (page: Page) =>
-  page
-    .locator('[data-testid^="watchlist-row-"]')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice(14)));
-
 const LATE_OPENINGS: readonly LateOpening[] = [
   {
     what: 'the filter, with a pattern',
@@ -350,14 +352,14 @@ const LATE_OPENINGS: readonly LateOpening[] = [
       const input = page.getByTestId('filter-input');
       // Plain text needs no engine: the built-in literal test filters at once.
       await input.fill('tesla');
-      await expect.poll(() => rowSymbols(page)).toEqual(['TSLA']);
+      await expectOrder(page, ['TSLA'], 'the plain filter at once');
       // A pattern waits for it, and says so rather than "no match".
       await input.fill('^t');
       await expect(page.getByText('Loading...')).toBeVisible();
-      expect(await rowSymbols(page)).toEqual([]);
+      expect(order(await readRows(page)), 'no rows while the engine is on its way').toEqual([]);
     },
     drawn: async (page) => {
-      await expect.poll(() => rowSymbols(page), { timeout: 35_000 }).toEqual(['KHC', 'T', 'TSLA']);
+      await expectOrder(page, ['KHC', 'T', 'TSLA'], 'the pattern once the engine came', 35_000);
       await expect(page.getByText('Loading...')).toHaveCount(0);
     },
   },
