@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { markFirstScreenScripts } from './compileHints';
 import { prerender } from './prerender';
 
 const ROOT = resolve(__dirname, '..');
@@ -43,6 +44,8 @@ async function main(): Promise<number> {
   const out = outputDir(args);
   await prerender(out);
   console.log(`Prerendered the first frame into ${join(out, 'index.html')}`);
+  const marked = markFirstScreenScripts(out);
+  console.log(`Marked ${marked.length} first-screen scripts for eager compilation`);
   return 0;
 }
 

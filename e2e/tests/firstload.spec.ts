@@ -120,9 +120,10 @@ test.describe('without scripts', () => {
 
 test.describe('first frame', () => {
   /**
-   * Opens the app and waits until the list has asked for its quotes: the page
-   * is hydrated. The quotes do not come: the list stays in its first frame
-   * until the requests time out (3 s in the test build) and the canned quotes land.
+   * Opens the app and waits until the list has asked the store for its quotes:
+   * the page is hydrated (the requests themselves leave as hydration begins).
+   * The quotes do not come: the list stays in its first frame until the
+   * requests time out (3 s in the test build) and the canned quotes land.
    */
   async function openHydrated(page: Page): Promise<void> {
     let asked = 0;
@@ -131,6 +132,12 @@ test.describe('first frame', () => {
     });
     await page.route(`${MARKET_BASE_URL}/**`, () => new Promise<void>(() => {}));
     await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => window.__tessalyStore?.getState().stocks.pending === true), {
+        message: 'the list has asked for its quotes',
+        intervals: [25],
+      })
+      .toBe(true);
     await expect
       .poll(() => asked, { message: 'the quotes asked for', intervals: [25] })
       .toBe(DEFAULT_SYMBOLS.length);

@@ -452,3 +452,81 @@ describe('the service key', () => {
     });
   });
 });
+
+describe('requests asked for ahead of the start-up batch', () => {
+  /** A fresh copy of this module: what was asked ahead is once per page. */
+  const freshQuotes = (): typeof import('./quotes') => {
+    let fresh: typeof import('./quotes') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./quotes') as typeof import('./quotes');
+    });
+    return fresh!;
+  };
+  const asked = () => fetchMock.mock.calls.map(([url]) => new URL(url).searchParams.get('symbol'));
+
+  it.each([
+    ['the same symbols', ['KHC', 'T'], ['KHC', 'T'], ['KHC', 'T']],
+    ['a list that changed since', ['KHC', 'T'], ['T', 'GE'], ['KHC', 'T', 'GE']],
+  ])(
+    'with %s, asks for each symbol once and lands the batch',
+    async (_, early, batch, requests) => {
+      serveGood();
+      const quotes = freshQuotes();
+      quotes.requestAhead(early);
+      expect(asked()).toEqual(early);
+      const { seen, dispatch } = record();
+      void quotes.fetchQuotes('STOCKS', batch, dispatch);
+      await settle();
+      expect(asked()).toEqual(requests);
+      expect(seen[0]).toEqual({ type: 'GET_STOCKS_REQUEST' });
+      expect(seen[1]).toMatchObject({ type: 'GET_STOCKS_SUCCESS' });
+      const landed = seen[1].type === 'GET_STOCKS_SUCCESS' ? seen[1].resp : [];
+      expect(landed.map((q) => q.symbol)).toEqual(batch);
+    },
+  );
+
+  it('reports a failed early reply through the batch, and an untaken one nowhere', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      serve((symbol) => (symbol === 'GE' ? json(goodReply(symbol)) : 'offline'));
+      const quotes = freshQuotes();
+      quotes.requestAhead(['KHC', 'T', 'GE']);
+      await settle();
+      const { seen, dispatch } = record();
+      void quotes.fetchQuotes('STOCKS', ['KHC', 'GE'], dispatch);
+      await settle();
+      await settle();
+      expect(seen).toEqual([{ type: 'GET_STOCKS_REQUEST' }, cannedQuotes]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('serves the start-up batch alone: a single request and later batches ask afresh', async () => {
+    serveGood();
+    const quotes = freshQuotes();
+    quotes.requestAhead(['KHC']);
+    const { seen, dispatch } = record();
+    void quotes.fetchQuotes('STOCK', ['KHC'], dispatch);
+    void quotes.fetchQuotes('STOCKS', ['KHC'], dispatch);
+    void quotes.fetchQuotes('STOCKS', ['KHC'], dispatch);
+    quotes.requestAhead(['KHC']);
+    await settle();
+    // The ahead request, the single one, the later batch; the second ask ahead asks nothing.
+    expect(asked()).toEqual(['KHC', 'KHC', 'KHC']);
+    expect(seen.filter((a) => a.type.endsWith('_SUCCESS'))).toHaveLength(3);
+  });
+
+  it('asks nothing ahead once a batch has begun', async () => {
+    serveGood();
+    const quotes = freshQuotes();
+    void quotes.fetchQuotes('STOCKS', ['KHC'], () => undefined);
+    quotes.requestAhead(['T']);
+    await settle();
+    expect(asked()).toEqual(['KHC']);
+  });
+});

@@ -78,6 +78,38 @@ async function requestReply(symbol: string): Promise<Reply> {
   }
 }
 
+/** Replies asked for ahead of the start-up batch, by symbol; null once that batch has begun. */
+let ahead: Map<string, Promise<Reply>> | null = null;
+let askedAhead = false;
+
+/**
+ * Starts the requests of the start-up batch now, before the list asks for it.
+ * The web calls it as React begins to take over the prerendered first frame,
+ * so the replies come in while that runs rather than after it. Once per page:
+ * the list's first batch takes up the replies of its symbols and drops the
+ * rest; no later batch ever sees one. Nothing is dispatched here: the store
+ * learns of the batch when the list asks, as it would without this.
+ */
+export function requestAhead(symbols: readonly string[]): void {
+  if (askedAhead) return;
+  askedAhead = true;
+  ahead = new Map();
+  for (const symbol of symbols) {
+    const reply = requestReply(symbol);
+    // A failure is the batch's to report once it takes the reply up.
+    reply.catch(() => {});
+    ahead.set(symbol, reply);
+  }
+}
+
+/** The replies asked for ahead, once: the start-up batch takes them, or nobody does. */
+function takeAhead(): ReadonlyMap<string, Promise<Reply>> {
+  const taken = ahead ?? new Map<string, Promise<Reply>>();
+  ahead = null;
+  askedAhead = true;
+  return taken;
+}
+
 /** The symbol a reply names, or '' when it names none (toStock then refuses it). */
 function replySymbol(reply: Reply): string {
   const meta = reply['Meta Data'];
@@ -220,8 +252,9 @@ export function fetchQuotes(
     return replies;
   };
 
+  const early = kind === 'STOCKS' ? takeAhead() : new Map<string, Promise<Reply>>();
   // Promise.all settles once, on the first failure or on the last reply.
-  return Promise.all(symbols.map(requestReply))
+  return Promise.all(symbols.map((symbol) => early.get(symbol) ?? requestReply(symbol)))
     .then(named)
     .then(outcome, failure)
     .then((action) => {
