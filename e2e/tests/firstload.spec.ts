@@ -9,10 +9,14 @@ import { openDrawer, expectDrawerOpen } from './gestures';
 import {
   DEFAULT_SYMBOLS,
   expectOrder,
+  landing,
+  liveQuote,
   nameOf,
   offlineFor,
   order,
   readRows,
+  recordLanding,
+  rowField,
   waitForRows,
 } from './app';
 
@@ -444,3 +448,56 @@ for (const { what, chunks, open, drawn } of LATE_OPENINGS) {
     await shot(`${what} once its code came`);
   });
 }
+
+test('start-up quotes: asked for while the first frame is taken over, once each, and their replies are the rows', async ({
+  page,
+  context,
+}) => {
+  // Each quote request the page makes, and whether the store had been asked for the batch by then.
+  await page.addInitScript((base: string) => {
+    const w = window as unknown as {
+      __quoteCalls: { symbol: string | null; listAsked: boolean }[];
+    };
+    w.__quoteCalls = [];
+    const fetchAsIs = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.startsWith(base)) {
+        w.__quoteCalls.push({
+          symbol: new URL(url).searchParams.get('symbol'),
+          listAsked: window.__tessalyStore?.getState().stocks.pending === true,
+        });
+      }
+      return fetchAsIs(input, init);
+    };
+  }, MARKET_BASE_URL);
+  // A phone's speed, so that the replies come in while React is still hydrating.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await recordLanding(page, DEFAULT_SYMBOLS.length);
+  await page.goto('/');
+  const { rows } = await landing(page, 20_000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const calls = await page.evaluate(
+    () =>
+      (window as unknown as { __quoteCalls: { symbol: string; listAsked: boolean }[] })
+        .__quoteCalls,
+  );
+  expect(calls.map((c) => c.symbol).sort(), 'one request per symbol').toEqual(
+    [...DEFAULT_SYMBOLS].sort(),
+  );
+  expect(
+    calls.filter((c) => c.listAsked).map((c) => c.symbol),
+    'requests made only once the list had asked',
+  ).toEqual([]);
+  // The rows are the replies: their names, and the fetched closes (ticks may have moved a few).
+  expect(order(rows).sort()).toEqual([...DEFAULT_SYMBOLS].sort());
+  for (const row of rows) expect(rowField(row, 'name'), row.symbol).toBe(nameOf(row.symbol));
+  const fetched = rows.filter((r) => rowField(r, 'last') === liveQuote(r.symbol).last);
+  expect(fetched.length, 'rows showing the fetched close').toBeGreaterThanOrEqual(3);
+  expect(
+    await page.evaluate(() => window.__tessalyStore?.getState().stocks.canned.size),
+    'canned records',
+  ).toBe(0);
+});
