@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import {
-  Platform,
   Pressable,
   TouchableHighlight,
   type AccessibilityRole,
@@ -9,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { IS_IOS } from '../lib/platform';
+import { IS_IOS, IS_WEB } from '../lib/platform';
 
 export interface TouchableProps {
   onPress: () => void;
@@ -30,7 +29,6 @@ export interface RippleProps extends TouchableProps {
 }
 
 const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
-const IS_WEB = Platform.OS === 'web';
 
 /**
  * The web draws no accessibility state of its own: a chosen control (a

@@ -1,5 +1,5 @@
 import { Component, createRef, startTransition, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
@@ -7,7 +7,7 @@ import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import { DragClickGuard } from '../../web/dragClick';
 import { readDecimal } from '../../lib/numbers';
-import { IS_ANDROID } from '../../lib/platform';
+import { IS_ANDROID, IS_WEB } from '../../lib/platform';
 import { webTouchAction } from '../../web/styles';
 import { matcherNow } from '../../lib/matcherNow';
 import { patternEngine } from '../../lib/patternEngine';
@@ -56,8 +56,6 @@ type Inputs = Pick<
   StockListProps,
   'loadedWatchlist' | 'stocks' | 'sortOptions' | 'filterActive' | 'filterInput'
 >;
-
-const IS_WEB = Platform.OS === 'web';
 
 /** An empty, absent or unreadable value sorts as 0. */
 function sortValue(text: string | number | undefined): number {
