@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { firstSourceByLine } from '../bench/web/modules';
-import { COMPILE_HINT, markFirstScreenScripts } from './compileHints';
+import { COMPILE_HINT, markFirstScreenScripts, scriptsOf } from './compileHints';
 
 describe('markFirstScreenScripts', () => {
   const dir = mkdtempSync(join(tmpdir(), 'compile-hints-'));
@@ -44,5 +44,14 @@ describe('markFirstScreenScripts', () => {
     expect(firstSourceByLine(map.mappings)).toEqual([-1, 0, 1]);
     expect(map.sources).toEqual(['a.ts', 'b.ts']);
     expect(readFileSync(join(js, 'late-3.js'), 'utf8')).toBe('var late=1;\n');
+  });
+});
+
+describe('scriptsOf', () => {
+  it('lists the scripts index.html loads, in order', () => {
+    const html =
+      '<link rel="preload" href="/a.woff2"><script src="/_expo/x.js" defer></script>' +
+      '<script>inline()</script><script defer src="/_expo/y.js"></script>';
+    expect(scriptsOf(html)).toEqual(['/_expo/x.js', '/_expo/y.js']);
   });
 });

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The build's own scripts that `html` loads, as paths under the build's root. */
-export function loadedScripts(html: string): string[] {
+/** The build's own scripts that a built index.html loads, in order, as paths under the build's root. */
+export function scriptsOf(html: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
 }
 
@@ -33,7 +33,7 @@ export function withCompileHint(
 
 /** Puts the hint into every script `outDir`/index.html loads (and their maps, when built). */
 export function markFirstScreenScripts(outDir: string): string[] {
-  const scripts = loadedScripts(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  const scripts = scriptsOf(readFileSync(join(outDir, 'index.html'), 'utf8'));
   for (const src of scripts) {
     const file = join(outDir, src);
     const mapFile = `${file}.map`;

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import { decodeVlq, firstSourceByLine, groupOf, scriptsOf, sharesOf } from './modules';
+import { decodeVlq, firstSourceByLine, groupOf, sharesOf } from './modules';
 
 describe('decodeVlq', () => {
   it.each([
@@ -69,14 +69,5 @@ describe('sharesOf', () => {
     });
     const total = shares.reduce((sum, s) => sum + s.gzip, 0);
     expect(total).toBeCloseTo(gzipSync(code, { level: 9 }).length, 6);
-  });
-});
-
-describe('scriptsOf', () => {
-  it('lists the scripts index.html loads, in order', () => {
-    const html =
-      '<link rel="preload" href="/a.woff2"><script src="/_expo/x.js" defer></script>' +
-      '<script>inline()</script><script defer src="/_expo/y.js"></script>';
-    expect(scriptsOf(html)).toEqual(['/_expo/x.js', '/_expo/y.js']);
   });
 });

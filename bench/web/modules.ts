@@ -12,6 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { scriptsOf } from '../../scripts/compileHints';
 import { runMain } from '../runner';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -90,11 +91,6 @@ export function sharesOf(code: string, map: { sources: string[]; mappings: strin
   return alone
     .map(({ group, raw, zipped }) => ({ group, raw, gzip: (zipped / sum) * total }))
     .sort((a, b) => b.gzip - a.gzip);
-}
-
-/** The scripts a built index.html loads, in order. */
-export function scriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
