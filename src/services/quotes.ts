@@ -78,9 +78,14 @@ async function requestReply(symbol: string): Promise<Reply> {
   }
 }
 
-/** Replies asked for ahead of the start-up batch, by symbol; null once that batch has begun. */
+/**
+ * Replies asked for ahead of the start-up batch, by symbol: set by
+ * `requestAhead`, null before it and again once a batch has taken them.
+ * `askedAhead` keeps the once per page after that.
+ */
 let ahead: Map<string, Promise<Reply>> | null = null;
 let askedAhead = false;
+const NOTHING_AHEAD: ReadonlyMap<string, Promise<Reply>> = new Map();
 
 /**
  * Starts the requests of the start-up batch now, before the list asks for it.
@@ -104,7 +109,7 @@ export function requestAhead(symbols: readonly string[]): void {
 
 /** The replies asked for ahead, once: the start-up batch takes them, or nobody does. */
 function takeAhead(): ReadonlyMap<string, Promise<Reply>> {
-  const taken = ahead ?? new Map<string, Promise<Reply>>();
+  const taken = ahead ?? NOTHING_AHEAD;
   ahead = null;
   askedAhead = true;
   return taken;
@@ -252,7 +257,7 @@ export function fetchQuotes(
     return replies;
   };
 
-  const early = kind === 'STOCKS' ? takeAhead() : new Map<string, Promise<Reply>>();
+  const early = kind === 'STOCKS' ? takeAhead() : NOTHING_AHEAD;
   // Promise.all settles once, on the first failure or on the last reply.
   return Promise.all(symbols.map((symbol) => early.get(symbol) ?? requestReply(symbol)))
     .then(named)
