@@ -281,3 +281,30 @@ test('touch: a drag that starts on a drawer row moves the panel with the finger 
   await expectDrawerOpen(page, 'the drawer settling back after a short pull');
   await expect(page.getByTestId('screen-Contact'), 'the row’s tap after the drag').toHaveCount(0);
 });
+
+test('touch: a drag off a drawer row after the finger rests moves the panel, and the row does not fire', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForRows(page, 10);
+  await openDrawer(page);
+  const row = await page.getByTestId('drawer-row-About').boundingBox();
+  expect(row, 'the About row has a box').not.toBeNull();
+  const from = { x: row!.x + row!.width - 60, y: row!.y + row!.height / 2 };
+  const finger = await Finger.on(page);
+  // The rests are part of the gesture. Chromium holds back touch moves within
+  // its slop, so the page sees one move here, at 30 px.
+  await finger.down(from);
+  await page.waitForTimeout(260);
+  await finger.move({ x: from.x - 10, y: from.y });
+  await page.waitForTimeout(260);
+  await finger.move({ x: from.x - 30, y: from.y });
+  await expect
+    .poll(async () => Math.round((await panelX(page)) ?? 0), {
+      message: 'the panel under the finger',
+    })
+    .toBe(-30);
+  await finger.up();
+  await expectDrawerOpen(page, 'the drawer settling back after a short pull');
+  await expect(page.getByTestId('about-modal'), 'the row’s tap after the drag').toHaveCount(0);
+});

@@ -5,13 +5,20 @@ import { Dimensions, Linking } from 'react-native';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { DRAG_CLICK_MS } from '../../web/dragClick';
 import { setDrawerActive } from '../../state/ui';
-import type Drawer from './Drawer';
+import { DRAWER_DURATION, type default as Drawer } from './Drawer';
 import BoundDrawer from './index';
 
 // The native driver has no frames under jest; the JS driver runs on timers.
 jest.mock('../../lib/platform', () => ({
   ...jest.requireActual('../../lib/platform'),
   USE_NATIVE_DRIVER: false,
+}));
+
+// The Android ripple's view commands have no native side under jest.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native/Libraries/Components/View/ViewNativeComponent'),
+  Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
 
 const WIDTH = 340; // 0.85 of the 400-wide window below
@@ -85,8 +92,14 @@ class Finger {
     return this.record.currentPageX;
   }
 
-  /** `onRow`: the touch lands on a row, which takes it before the panel is asked. */
-  down(x: number, { onRow = false } = {}): this {
+  /** The row that holds the touch, when it is given as `onRow`. */
+  private row: Handlers | null = null;
+
+  /**
+   * `onRow`: the touch lands on a row, which takes it before the panel is asked;
+   * a row's testID makes that row's own touchable the responder.
+   */
+  down(x: number, { onRow = false as boolean | string } = {}): this {
     const r = this.record;
     Object.assign(r, {
       touchActive: true,
@@ -103,7 +116,11 @@ class Finger {
       const p = this.panel();
       const e = this.event();
       expect(p.onStartShouldSetResponderCapture(e)).toBe(false);
-      if (!onRow && p.onStartShouldSetResponder(e)) {
+      if (typeof onRow === 'string') {
+        this.row = screen.getByTestId(onRow).props as Handlers;
+        expect(this.row.onStartShouldSetResponder(e)).toBe(true);
+        this.row.onResponderGrant(e);
+      } else if (!onRow && p.onStartShouldSetResponder(e)) {
         p.onResponderGrant(e);
         this.held = true;
       }
@@ -125,8 +142,17 @@ class Finger {
       // Rows see every move first: the panel never claims in the capture phase.
       expect(p.onMoveShouldSetResponderCapture(e)).toBe(false);
       if (p.onMoveShouldSetResponder(e)) {
+        if (this.row) {
+          expect(this.row.onResponderTerminationRequest(e)).toBe(true);
+          this.row.onResponderTerminate(e);
+          this.row = null;
+        }
         p.onResponderGrant(e);
         this.held = true;
+        // The responder system then hands the same move to its new responder.
+        p.onResponderMove(e);
+      } else {
+        this.row?.onResponderMove(e);
       }
     });
     return this;
@@ -139,8 +165,10 @@ class Finger {
     this.history.numberActiveTouches = 0;
     act(() => {
       if (this.held) this.panel().onResponderRelease(this.event());
+      else this.row?.onResponderRelease(this.event());
     });
     this.held = false;
+    this.row = null;
   }
 }
 
@@ -336,6 +364,30 @@ describe('Drawer', () => {
         const travel = finger.x - 200;
         expect(d.position()).toBe(Math.min(WIDTH, WIDTH + travel));
       }
+    },
+  );
+
+  it.each([16, 260])(
+    'follows a drag that starts on a row after the finger rests %d ms, and the row does not fire',
+    async (rest) => {
+      const d = await setup();
+      await d.open();
+      advance(260);
+      const finger = new Finger().down(200, { onRow: 'drawer-row-About' });
+      advance(rest);
+      // The move that hands the panel the touch moves it too: on the web it may be the only one.
+      finger.move(-10, rest);
+      expect(finger.held).toBe(true);
+      expect(translateX()).toBe(-10);
+      advance(rest);
+      finger.move(-20, rest);
+      expect(translateX()).toBe(-30);
+      // Still before it lifts: no flick.
+      finger.move(0, 300).up();
+      advance(DRAWER_DURATION);
+      expect(translateX()).toBe(0);
+      expect(d.store.getState().ui.aboutModalVisible).toBe(false);
+      expect(d.active()).toBe(true);
     },
   );
 

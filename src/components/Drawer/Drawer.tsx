@@ -100,6 +100,13 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
         this.travelBeforeGrant = g.dx;
         return true;
       },
+      // The move that hands the panel a row's touch is not a move of the panel's
+      // own (PanResponder counted it while asking): follow it here. On the web
+      // Chromium holds back touch moves within its slop, so a slow drag off a row
+      // may bring one move in all, and the panel would not move at all.
+      onPanResponderGrant: () => {
+        if (this.travelBeforeGrant !== 0) this.followFinger(this.travelBeforeGrant);
+      },
       onPanResponderMove: this._handlePanMove.bind(this),
       onPanResponderRelease: (e, g) => {
         this.dragClicks.dragEnded();
@@ -180,9 +187,13 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   private _handlePanMove(_e: GestureResponderEvent, g: PanResponderGestureState): void {
+    this.followFinger(this.travelBeforeGrant + g.dx);
+  }
+
+  /** The panel where a finger `dx` from where the touch began puts it. */
+  private followFinger(dx: number): void {
     if (this.animating) return;
     const { width, position } = this.state;
-    const dx = this.travelBeforeGrant + g.dx;
     position.setValue(Math.min(width, width + dx));
   }
 
