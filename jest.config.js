@@ -2,11 +2,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-swipe-list-view|d3-.*|internmap|react-redux|redux|redux-thunk|reselect)',
 ];
 
-// Code that runs in Node alone: the quote relay, the helpers of the benchmarks
+// Code that runs in Node alone: the app config, the quote relay, the helpers of the benchmarks
 // and the browser tests, the build scripts. Its tests need no React Native
 // preset, and under both presets they would only run twice. (The bench app,
 // bench/web/BenchApp.tsx, renders the screens: its test stays with the app's.)
 const NODE_ONLY = [
+  'app.config.test.ts',
   'relay/**/*.test.ts',
   'bench/**/*.test.ts',
   'scripts/**/*.test.ts',
@@ -29,6 +30,7 @@ const app = (preset) => ({
     '<rootDir>/relay/',
     '<rootDir>/scripts/',
     '<rootDir>/bench/.*\\.test\\.ts$',
+    '<rootDir>/app\\.config\\.test\\.ts$',
   ],
 });
 

@@ -1,10 +1,14 @@
 /**
- * Draws the three logo images (and their @2x versions) into src/assets/.
+ * Draws the three logo images (and their @2x versions) into src/assets/, and
+ * the app's icon, Android adaptive icon and splash image, made from the
+ * product logo's mark, into src/assets/app/ (app.config.ts names them).
  *
- *   npx tsx scripts/make-logos.ts
+ *   npx tsx scripts/make-logos.ts          # all of them
+ *   npx tsx scripts/make-logos.ts app      # only the app images
  *
  * Each logo is an SVG of our own set in Roboto, rendered by headless Chromium
- * with a transparent background. The PNGs are committed; run this again only
+ * with a transparent background (the icon alone is opaque: iOS takes no
+ * clear pixels in an app icon). The PNGs are committed; run this again only
  * when a logo changes. Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -28,10 +32,75 @@ interface Logo {
   readonly height: number;
   /** SVG content in a width x height box; texts marked `data-fit` are shrunk to fit. */
   readonly svg: string;
+  /** The folder under src/assets/ ('' for src/assets/ itself). */
+  readonly dir?: string;
+  /** Pixel ratios to draw; each ratio above 1 gets its @Nx file. */
+  readonly scales?: readonly number[];
+  /** An opaque background instead of a clear one. */
+  readonly background?: string;
 }
 
 const NIGHT = '#363948';
 const WHITE = '#ffffff';
+/** The drawer band's androidBlue, behind the app icons and the splash. */
+const BRAND = '#00B8D4';
+
+/**
+ * The product's mark, a rising line in a rounded square, with its top-left
+ * corner at (x, y) and `size` wide (26 in the drawer's logo).
+ */
+function mark(x: number, y: number, size: number, color: string): string {
+  const k = size / 26;
+  const at = (px: number, py: number) => `${x + px * k},${y + py * k}`;
+  const stroke = `stroke="${color}" stroke-width="${2.5 * k}"`;
+  return `
+      <rect x="${x}" y="${y}" width="${size}" height="${size}" rx="${6 * k}" fill="none" ${stroke}/>
+      <polyline points="${[at(5, 19), at(10, 12), at(15, 15), at(21, 5)].join(' ')}" fill="none" ${stroke}
+        stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="${x + 21 * k}" cy="${y + 5 * k}" r="${2.2 * k}" fill="${color}"/>`;
+}
+
+/** The mark centred in a square image `side` wide, `share` of it across. */
+function centredMark(side: number, share: number, color: string): string {
+  const size = side * share;
+  return mark((side - size) / 2, (side - size) / 2, size, color);
+}
+
+/**
+ * The app's own images. Android masks the adaptive icon's 108-unit layer to a
+ * shape that keeps its middle 66, and the splash icon to a circle of two thirds
+ * of its side: the mark's corners stay inside both (a square of 0.4 of the side
+ * has a diagonal of 0.57).
+ */
+const appImages: readonly Logo[] = [
+  {
+    name: 'icon',
+    dir: 'app',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    background: BRAND,
+    svg: centredMark(1024, 0.56, WHITE),
+  },
+  {
+    // The adaptive icon's foreground (and its themed, monochrome form) over BRAND.
+    name: 'adaptive-icon',
+    dir: 'app',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: centredMark(1024, 0.4, WHITE),
+  },
+  {
+    // Drawn 200 wide on BRAND by expo-splash-screen.
+    name: 'splash-icon',
+    dir: 'app',
+    width: 1024,
+    height: 1024,
+    scales: [1],
+    svg: centredMark(1024, 0.44, WHITE),
+  },
+];
 
 const logos: readonly Logo[] = [
   {
@@ -39,11 +108,7 @@ const logos: readonly Logo[] = [
     name: 'tessaly-logo',
     width: 128,
     height: 44,
-    svg: `
-      <rect x="2" y="9" width="26" height="26" rx="6" fill="none" stroke="${WHITE}" stroke-width="2.5"/>
-      <polyline points="7,28 12,21 17,24 23,14" fill="none" stroke="${WHITE}" stroke-width="2.5"
-        stroke-linecap="round" stroke-linejoin="round"/>
-      <circle cx="23" cy="14" r="2.2" fill="${WHITE}"/>
+    svg: `${mark(2, 9, 26, WHITE)}
       <text x="34" y="31" data-fit="92" font-family="LogoRoboto" font-weight="700"
         font-size="25" fill="${WHITE}">Tessaly</text>`,
   },
@@ -78,7 +143,7 @@ const logos: readonly Logo[] = [
 function page(logo: Logo, faces: string): string {
   return `<!doctype html><html><head><style>
     ${faces}
-    html, body { margin: 0; padding: 0; background: transparent; }
+    html, body { margin: 0; padding: 0; background: ${logo.background ?? 'transparent'}; }
     svg { display: block; }
   </style></head><body>
   <svg xmlns="http://www.w3.org/2000/svg" width="${logo.width}" height="${logo.height}"
@@ -95,8 +160,9 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
   try {
-    for (const logo of logos) {
-      for (const scale of [1, 2]) {
+    const chosen = process.argv[2] === 'app' ? appImages : [...logos, ...appImages];
+    for (const logo of chosen) {
+      for (const scale of logo.scales ?? [1, 2]) {
         const context = await browser.newContext({
           viewport: { width: logo.width, height: logo.height },
           deviceScaleFactor: scale,
@@ -120,9 +186,13 @@ async function main(): Promise<void> {
             (el) => `${el.getAttribute('font-size')}px, ${el.getBBox().width.toFixed(1)} wide`,
           );
         });
-        const file = join(ASSETS, scale === 1 ? `${logo.name}.png` : `${logo.name}@${scale}x.png`);
+        const file = join(
+          ASSETS,
+          logo.dir ?? '',
+          scale === 1 ? `${logo.name}.png` : `${logo.name}@${scale}x.png`,
+        );
         const png = await tab.screenshot({
-          omitBackground: true,
+          omitBackground: logo.background === undefined,
           clip: { x: 0, y: 0, width: logo.width, height: logo.height },
         });
         writeFileSync(file, png);
