@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import {
   Pressable,
+  StyleSheet,
   TouchableHighlight,
   type AccessibilityRole,
   type AccessibilityState,
@@ -29,6 +30,8 @@ export interface RippleProps extends TouchableProps {
 }
 
 const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
+/** iOS has no ripple: a pressed control fades to this, whatever its colours. */
+export const IOS_PRESSED_OPACITY = 0.5;
 
 /**
  * The web draws no accessibility state of its own: a chosen control (a
@@ -40,7 +43,9 @@ function webState(state: AccessibilityState | undefined): object | null {
 
 /**
  * The Android ripple wrapper. Android draws the system ripple; the web has no
- * ripple of its own, so it tints the pressed area with the ripple's colour.
+ * ripple of its own, so it tints the pressed area with the ripple's colour;
+ * iOS, which ignores `android_ripple`, dims the pressed control (a tint would
+ * not show through content with its own background, as the timespan buttons').
  */
 export function RippleTouchable({
   onPress,
@@ -60,7 +65,13 @@ export function RippleTouchable({
     <Pressable
       onPress={onPress}
       android_ripple={{ color: rippleColor, borderless }}
-      style={IS_WEB ? ({ pressed }) => [style, pressed && { backgroundColor: rippleColor }] : style}
+      style={
+        IS_WEB
+          ? ({ pressed }) => [style, pressed && { backgroundColor: rippleColor }]
+          : IS_IOS
+            ? ({ pressed }) => [style, pressed && styles.iosPressed]
+            : style
+      }
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityRole={accessibilityRole}
@@ -110,3 +121,5 @@ const PlatformTouchable: (props: TouchableProps) => ReactElement = IS_IOS
   : RippleTouchable;
 
 export default PlatformTouchable;
+
+const styles = StyleSheet.create({ iosPressed: { opacity: IOS_PRESSED_OPACITY } });
