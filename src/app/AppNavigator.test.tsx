@@ -1,11 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { renderWithStore } from '../../test/renderWithStore';
+import { TouchTrack } from '../../test/touchTrack';
+import { EDGE_WIDTH } from './edgeSwipe';
 import type { NavigationHandle } from './navTypes';
 import type { AppState } from './rootReducer';
+
+// The native driver has no frames under jest; the JS driver runs on timers.
+jest.mock('../lib/platform', () => ({
+  ...jest.requireActual('../lib/platform'),
+  USE_NATIVE_DRIVER: false,
+}));
 
 // Stand-in screens: each counts its mockMounts and shows what the store tells it.
 const mockMounts: Record<string, number> = {};
@@ -165,5 +173,129 @@ describe('AppNavigator', () => {
     });
     expect(screen.getByText('My Watchlist', { includeHiddenElements: true })).toBeTruthy();
     expect(mockMounts.Watchlist).toBe(1);
+  });
+});
+
+type Handlers = Record<string, ((e: unknown) => unknown) | undefined>;
+
+/**
+ * A finger on the pushed Search scene, fed to its responder props the way the
+ * responder system does while a child holds the touch: the capture step first,
+ * and once the scene has claimed, its moves and the release.
+ */
+function edgeDrag(startX: number) {
+  const track = new TouchTrack().start(startX, 300);
+  const scene = () => screen.getByTestId('screen-Search').props as Handlers;
+  let held = false;
+  // Nothing claims a touch start: a tap at the edge reaches the control there.
+  act(() => {
+    expect(scene().onStartShouldSetResponderCapture?.(track.event()) ?? false).toBe(false);
+  });
+  return {
+    get held() {
+      return held;
+    },
+    get travel() {
+      return track.x - startX;
+    },
+    move(dx: number, dy: number, dt: number) {
+      track.moveBy(dx, dy, dt);
+      const e = track.event();
+      act(() => {
+        if (held) {
+          scene().onResponderMove?.(e);
+        } else if (scene().onMoveShouldSetResponderCapture?.(e)) {
+          scene().onResponderGrant?.(e);
+          held = true;
+          scene().onResponderMove?.(e);
+        }
+      });
+    },
+    release() {
+      const e = track.end().event();
+      act(() => {
+        if (held) scene().onResponderRelease?.(e);
+      });
+    },
+  };
+}
+
+const sceneX = () =>
+  (
+    StyleSheet.flatten(screen.getByTestId('screen-Search').props.style) as {
+      transform: { translateX: number }[];
+    }
+  ).transform[0].translateX;
+
+describe(`the swipe back from the left edge on ${Platform.OS}`, () => {
+  const W = Dimensions.get('window').width;
+  // name, where the finger lands, moves [dx, dy, ms], what an iOS release does
+  it.each([
+    [
+      'a slow drag from the edge past a third',
+      10,
+      [...Array(8)].map(() => [W / 20, 0, 100]),
+      'back',
+    ],
+    [
+      'a slow drag from the edge to a quarter',
+      10,
+      [...Array(5)].map(() => [W / 20, 0, 100]),
+      'stays',
+    ],
+    [
+      'a quick flick from the edge',
+      20,
+      [
+        [12, 0, 16],
+        [30, 0, 16],
+      ],
+      'back',
+    ],
+    [
+      'a drag from mid-screen, as on the chart or a row',
+      W / 2,
+      [...Array(8)].map(() => [W / 16, 0, 50]),
+      'unclaimed',
+    ],
+    [
+      'a drag from just past the edge zone',
+      EDGE_WIDTH + 1,
+      [...Array(8)].map(() => [W / 16, 0, 50]),
+      'unclaimed',
+    ],
+    ['a drag down from the edge', 10, [...Array(8)].map(() => [3, 40, 50]), 'unclaimed'],
+    ['a drag left from the edge', 20, [...Array(4)].map(() => [-5, 0, 50]), 'unclaimed'],
+  ] as const)('%s', async (_name, startX, moves, outcome) => {
+    const { store } = await renderNavigator();
+    act(() => {
+      store.dispatch(navigate('Search'));
+    });
+    await finishAnimations();
+    const finger = edgeDrag(startX);
+    for (const [dx, dy, dt] of moves) {
+      finger.move(dx, dy, dt);
+      // The screen follows the finger from where it landed.
+      if (finger.held) expect(sceneX()).toBeCloseTo(Math.min(W, finger.travel), 5);
+    }
+    const ios = Platform.OS === 'ios';
+    expect(finger.held).toBe(ios && outcome !== 'unclaimed');
+    if (!finger.held) expect(sceneX()).toBe(0);
+    finger.release();
+    await finishAnimations();
+    const back = ios && outcome === 'back';
+    expect(store.getState().nav.index).toBe(back ? 0 : 1);
+    if (back) {
+      expect(screen.queryByTestId('screen-Search', { includeHiddenElements: true })).toBeNull();
+    } else {
+      // Slid back into place.
+      expect(sceneX()).toBe(0);
+    }
+  });
+
+  it('is not offered on the root screen', async () => {
+    await renderNavigator();
+    const root = screen.getByTestId('screen-Watchlist').props as Handlers;
+    expect(root.onMoveShouldSetResponderCapture).toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
 import type { Action } from './actions';
+import { useEdgeSwipe } from './edgeSwipe';
 import Header from './Header';
 import { sceneStore } from './sceneStore';
 import { NavigationActions, router, topRoute } from './nav';
@@ -132,6 +133,13 @@ const Scene = memo(function Scene({
     if (active) dispatch(NavigationActions.back());
   };
 
+  const edgeSwipe = useEdgeSwipe({
+    enabled: active && !isRoot && touchable,
+    progress,
+    width,
+    onBack,
+  });
+
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
   const hidden = !active;
   // On the web a covered or leaving screen is also inert, so Tab never reaches it.
@@ -147,6 +155,7 @@ const Scene = memo(function Scene({
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       aria-hidden={hidden}
+      {...edgeSwipe}
     >
       <Provider store={ownStore}>
         <Header options={options} canGoBack={!isRoot} onBack={onBack} />
