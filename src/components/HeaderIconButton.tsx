@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { hitSlopFor } from '../theme/touchTarget';
 import Icon, { type IconName } from './Icon';
 import PlatformTouchable from './PlatformTouchable';
 
@@ -22,6 +23,7 @@ export default function HeaderIconButton({
       onPress={handlePress}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      hitSlop={SLOP}
     >
       <View style={styles.box}>
         <Icon name={iconName} style={styles.icon} />
@@ -30,7 +32,11 @@ export default function HeaderIconButton({
   );
 }
 
+const PADDING = 10;
+// The glyph (24) and its padding draw 44: Android's 48 dp comes from the slop.
+const SLOP = hitSlopFor(24 + 2 * PADDING);
+
 const styles = StyleSheet.create({
-  box: { padding: 10 },
+  box: { padding: PADDING },
   icon: { color: colors.white },
 });

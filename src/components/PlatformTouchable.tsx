@@ -5,6 +5,7 @@ import {
   TouchableHighlight,
   type AccessibilityRole,
   type AccessibilityState,
+  type Insets,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -22,6 +23,8 @@ export interface TouchableProps {
   testID?: string;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** Grows the touch area beyond the drawn box (see theme/touchTarget). */
+  hitSlop?: Insets;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -60,10 +63,12 @@ export function RippleTouchable({
   onBlur,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
+  hitSlop,
 }: RippleProps) {
   return (
     <Pressable
       onPress={onPress}
+      hitSlop={hitSlop}
       android_ripple={{ color: rippleColor, borderless }}
       style={
         IS_WEB
@@ -97,10 +102,12 @@ function HighlightTouchable({
   testID,
   onFocus,
   onBlur,
+  hitSlop,
 }: TouchableProps) {
   return (
     <TouchableHighlight
       onPress={onPress}
+      hitSlop={hitSlop}
       style={style}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}

@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { openWebsite } from '../../lib/links';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
+import { MIN_TOUCH_TARGET } from '../../theme/touchTarget';
 import { typography } from '../../theme/typography';
 import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
@@ -107,6 +108,10 @@ export default class AboutModal extends Component<AboutModalProps> {
 }
 
 const BOX_PADDING = 20;
+// The link is one line of text in a row with room above and below. Text takes
+// no hitSlop: padding makes its box a full touch target, and the same negative
+// margin keeps everything where it was drawn.
+const LINK_PAD = Math.ceil((MIN_TOUCH_TARGET - typography.styleI.fontSize) / 2);
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -117,7 +122,7 @@ const styles = StyleSheet.create({
   logo: { width: 177, height: 40, marginHorizontal: 30 },
   builtBy: { flexDirection: 'row', marginTop: 30, marginBottom: 35 },
   builtByText: { ...typography.styleI, fontWeight: '400', color: colors.elephant },
-  link: { textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline', paddingVertical: LINK_PAD, marginVertical: -LINK_PAD },
   // The touch area (text and its padding) sits flush in the box's corner.
   close: {
     alignSelf: 'flex-end',

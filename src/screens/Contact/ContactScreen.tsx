@@ -6,6 +6,7 @@ import { RippleTouchable } from '../../components/PlatformTouchable';
 import { getConfig } from '../../config';
 import { openEmailContact, openPhoneContact } from '../../lib/links';
 import { colors } from '../../theme/colors';
+import { MIN_TOUCH_TARGET } from '../../theme/touchTarget';
 import { typography } from '../../theme/typography';
 
 const makerLogo = require('../../assets/orvanel-logo.png');
@@ -22,7 +23,7 @@ const ContactScreen: ScreenComponent = () => {
         <Text style={[styles.invitation, styles.gap]}>we would love to hear from you:</Text>
         <RippleTouchable
           onPress={openEmailContact}
-          style={styles.gap}
+          style={styles.linkTouch}
           accessibilityRole="link"
           accessibilityLabel={`E-mail ${maker.email}`}
           testID="contact-email"
@@ -31,7 +32,7 @@ const ContactScreen: ScreenComponent = () => {
         </RippleTouchable>
         <RippleTouchable
           onPress={openPhoneContact}
-          style={styles.gap}
+          style={styles.linkTouch}
           accessibilityRole="link"
           accessibilityLabel={`Call ${maker.phoneDisplay}`}
           testID="contact-phone"
@@ -71,6 +72,9 @@ const styles = StyleSheet.create({
   },
   invitation: { ...typography.styleG, ...wrap, color: colors.black, textAlign: 'center' },
   gap: { marginBottom: 15, maxWidth: '100%' },
+  // A one-line link is shorter than a finger: its touch area is the full target
+  // height, which also spaces the two links apart.
+  linkTouch: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', maxWidth: '100%' },
   link: { ...typography.styleH, ...wrap, color: colors.sky, textAlign: 'center' },
   address: { ...typography.styleH, ...wrap, color: colors.black, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { RippleTouchable } from '../../components/PlatformTouchable';
 import { setChartTimespan } from '../../state/ui';
 import { TIMESPAN_KEYS } from '../../theme/chartConstants';
 import { colors } from '../../theme/colors';
+import { hitSlopFor } from '../../theme/touchTarget';
 import { typography } from '../../theme/typography';
 import type { TimespanKey } from '../../types';
 
@@ -38,6 +39,7 @@ class TimespanButton extends Component<TimespanButtonProps> {
           rippleColor={colors.white}
           borderless={false}
           style={[styles.button, active ? styles.activeButton : styles.idleButton]}
+          hitSlop={SLOP}
           accessibilityRole="button"
           accessibilityLabel={timespan}
           accessibilityState={{ selected: active }}
@@ -77,6 +79,8 @@ export const mapStateToProps = (state: AppState) => ({ activeTimespan: state.ui.
 export default connect(mapStateToProps, { setChartTimespan })(TimespanSelector);
 
 const SIZE = 40;
+// Drawn 40 wide; the touch reaches the platform's minimum around it.
+const SLOP = hitSlopFor(SIZE);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
