@@ -13,6 +13,7 @@ import {
   openDrawer,
   paced,
   panelX,
+  type Point,
   slowLeftDrag,
   steps,
   touchActionOf,
@@ -245,16 +246,21 @@ test('touch: a finger drag on the drawer panel moves the panel', async ({ page, 
   expect(seen.left, 'the page was left during the pull').toBe(false);
 });
 
-test('touch: a drag that starts on a drawer row moves the panel with the finger from where it began', async ({
-  page,
-}) => {
+/** The drawer open over the watchlist, and a finger ready over the right part of a row. */
+async function onDrawerRow(page: Page, label: string): Promise<{ from: Point; finger: Finger }> {
   await page.goto('/');
   await waitForRows(page, 10);
   await openDrawer(page);
-  const row = await page.getByTestId('drawer-row-Contact').boundingBox();
-  expect(row, 'the Contact row has a box').not.toBeNull();
+  const row = await page.getByTestId(`drawer-row-${label}`).boundingBox();
+  expect(row, `the ${label} row has a box`).not.toBeNull();
   const from = { x: row!.x + row!.width - 60, y: row!.y + row!.height / 2 };
-  const finger = await Finger.on(page);
+  return { from, finger: await Finger.on(page) };
+}
+
+test('touch: a drag that starts on a drawer row moves the panel with the finger from where it began', async ({
+  page,
+}) => {
+  const { from, finger } = await onDrawerRow(page, 'Contact');
   await finger.down(from);
   const lags: string[] = [];
   let x = from.x;
@@ -285,13 +291,7 @@ test('touch: a drag that starts on a drawer row moves the panel with the finger 
 test('touch: a drag off a drawer row after the finger rests moves the panel, and the row does not fire', async ({
   page,
 }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await openDrawer(page);
-  const row = await page.getByTestId('drawer-row-About').boundingBox();
-  expect(row, 'the About row has a box').not.toBeNull();
-  const from = { x: row!.x + row!.width - 60, y: row!.y + row!.height / 2 };
-  const finger = await Finger.on(page);
+  const { from, finger } = await onDrawerRow(page, 'About');
   // The rests are part of the gesture. Chromium holds back touch moves within
   // its slop, so the page sees one move here, at 30 px.
   await finger.down(from);

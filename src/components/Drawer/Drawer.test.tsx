@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
+import { TouchTrack } from '../../../test/touchTrack';
 import { DRAG_CLICK_MS } from '../../web/dragClick';
 import { setDrawerActive } from '../../state/ui';
 import { DRAWER_DURATION, type default as Drawer } from './Drawer';
@@ -31,25 +32,7 @@ type Handlers = Record<string, (e: unknown) => boolean | void>;
  * not hold the touch, then moves and the release once it does.
  */
 class Finger {
-  private readonly record = {
-    touchActive: false,
-    startPageX: 0,
-    startPageY: 300,
-    startTimeStamp: 0,
-    currentPageX: 0,
-    currentPageY: 300,
-    currentTimeStamp: 0,
-    previousPageX: 0,
-    previousPageY: 300,
-    previousTimeStamp: 0,
-  };
-  private readonly history = {
-    touchBank: [this.record],
-    numberActiveTouches: 0,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: 0,
-  };
-  private time = 1000;
+  private readonly track = new TouchTrack();
   /** The panel holds the touch. */
   held = false;
 
@@ -58,38 +41,12 @@ class Finger {
   }
 
   private event() {
-    const r = this.record;
-    const touch = {
-      identifier: 0,
-      pageX: r.currentPageX,
-      pageY: r.currentPageY,
-      locationX: r.currentPageX,
-      locationY: r.currentPageY,
-      timestamp: this.time,
-    };
-    return {
-      nativeEvent: {
-        ...touch,
-        changedTouches: [touch],
-        touches: r.touchActive ? [touch] : [],
-      },
-      touchHistory: this.history,
-      persist() {},
-    };
-  }
-
-  private stamp(x: number) {
-    const r = this.record;
-    r.previousPageX = r.currentPageX;
-    r.previousTimeStamp = r.currentTimeStamp;
-    r.currentPageX = x;
-    r.currentTimeStamp = this.time;
-    this.history.mostRecentTimeStamp = this.time;
+    return this.track.event();
   }
 
   /** Where the finger is now. */
   get x(): number {
-    return this.record.currentPageX;
+    return this.track.x;
   }
 
   /** The row that holds the touch, when it is given as `onRow`. */
@@ -100,18 +57,7 @@ class Finger {
    * a row's testID makes that row's own touchable the responder.
    */
   down(x: number, { onRow = false as boolean | string } = {}): this {
-    const r = this.record;
-    Object.assign(r, {
-      touchActive: true,
-      startPageX: x,
-      startTimeStamp: this.time,
-      currentPageX: x,
-      currentTimeStamp: this.time,
-      previousPageX: x,
-      previousTimeStamp: this.time,
-    });
-    this.history.numberActiveTouches = 1;
-    this.history.mostRecentTimeStamp = this.time;
+    this.track.start(x, 300);
     act(() => {
       const p = this.panel();
       const e = this.event();
@@ -130,8 +76,7 @@ class Finger {
 
   /** Moves by `dx` after `dt` ms. */
   move(dx: number, dt = 300): this {
-    this.time += dt;
-    this.stamp(this.record.currentPageX + dx);
+    this.track.moveBy(dx, 0, dt);
     act(() => {
       const p = this.panel();
       const e = this.event();
@@ -159,10 +104,7 @@ class Finger {
   }
 
   up(dt = 16): void {
-    this.time += dt;
-    this.stamp(this.record.currentPageX);
-    this.record.touchActive = false;
-    this.history.numberActiveTouches = 0;
+    this.track.end(dt);
     act(() => {
       if (this.held) this.panel().onResponderRelease(this.event());
       else this.row?.onResponderRelease(this.event());
