@@ -9,6 +9,8 @@ import type { ListingEntry } from '../../types';
 
 const Real = RegExp;
 
+type Host = (source: string, flags?: string) => RegExp;
+
 const MODIFIERS = /\(\?[ims]*-?[ims]*:/;
 const hasModifiers = (source: string) => MODIFIERS.test(source.replace(/\(\?:/g, ''));
 const sharesNames = (source: string) => {
@@ -33,7 +35,7 @@ function LenientRegExp(source: string, flags?: string): RegExp {
   return new Real(source, flags);
 }
 
-const HOSTS: readonly [string, (source: string, flags?: string) => RegExp][] = [
+const HOSTS: readonly [string, Host][] = [
   ['a host that refuses modifier groups and shared names', StrictRegExp],
   ['a host that takes texts the standard refuses', LenientRegExp],
   ["this machine's own RegExp", (source, flags) => new Real(source, flags)],
@@ -62,50 +64,36 @@ const CASES: readonly [string, string[]][] = [
   ['(?ii:a)', ['ZFLG']],
 ];
 
-/** What the app shows for each case under `host`: the watchlist's filter and Search. */
-function resultsUnder(host: (source: string, flags?: string) => RegExp): string[][] {
+/** Runs `body` with `host` as the global RegExp, on fresh modules (no compiled text kept). */
+function under<T>(host: Host, body: (load: <M extends object>(path: string) => M) => T): T {
   const scope = globalThis as { RegExp: unknown };
-  let out: string[][] = [];
+  let out: T | undefined;
   jest.isolateModules(() => {
     scope.RegExp = host;
     try {
-      const { matcherNow } = require('../matcherNow') as typeof import('../matcherNow');
-      const { searchListing } =
-        require('../../state/searches') as typeof import('../../state/searches');
-      const stocks = [...TEN, ...EXTRA];
-      out = CASES.map(([text]) => {
-        const matches = matcherNow(text)!;
-        // The watchlist's filter: name first, then symbol.
-        const filtered = stocks.filter((s) => matches(s.Name) || matches(s.Symbol));
-        const searched = searchListing(text, stocks);
-        expect(searched.map((e) => e.Symbol)).toEqual(filtered.map((e) => e.Symbol));
-        return filtered.map((e) => e.Symbol);
-      });
+      out = body(<M extends object>(path: string) => jest.requireActual<M>(path));
     } finally {
       scope.RegExp = Real;
     }
   });
-  return out;
+  return out as T;
 }
 
-/** Whether `text` matches each subject under `host`, from fresh modules. */
-function matchesUnder(
-  host: (source: string, flags?: string) => RegExp,
-  text: string,
-  subjects: string[],
-) {
-  const scope = globalThis as { RegExp: unknown };
-  let out: boolean[] = [];
-  jest.isolateModules(() => {
-    scope.RegExp = host;
-    try {
-      const { makeMatcher } = require('.') as typeof import('.');
-      out = subjects.map(makeMatcher(text));
-    } finally {
-      scope.RegExp = Real;
-    }
+/** What the app shows for each case under `host`: the watchlist's filter and Search. */
+function resultsUnder(host: Host): string[][] {
+  return under(host, (load) => {
+    const { matcherNow } = load<typeof import('../matcherNow')>('../matcherNow');
+    const { searchListing } = load<typeof import('../../state/searches')>('../../state/searches');
+    const stocks = [...TEN, ...EXTRA];
+    return CASES.map(([text]) => {
+      const matches = matcherNow(text)!;
+      // The watchlist's filter: name first, then symbol.
+      const filtered = stocks.filter((s) => matches(s.Name) || matches(s.Symbol));
+      const searched = searchListing(text, stocks);
+      expect(searched.map((e) => e.Symbol)).toEqual(filtered.map((e) => e.Symbol));
+      return filtered.map((e) => e.Symbol);
+    });
   });
-  return out;
 }
 
 describe('whether a text is a pattern', () => {
@@ -127,7 +115,9 @@ describe('whether a text is a pattern', () => {
   it.each(HOSTS)('reads a long text the same way under %s', (_host, host) => {
     const long = `(?i:${'x|'.repeat(2500)}y)`;
     const subjects = ['y', `a ${long} b`];
-    expect(matchesUnder(host, long, subjects)).toEqual([false, false]);
-    expect(matchesUnder(host, `${long}(`, [`a ${long}( b`, long])).toEqual([true, false]);
+    const matchesUnder = (text: string, subjects: string[]) =>
+      under(host, (load) => subjects.map(load<typeof import('.')>('.').makeMatcher(text)));
+    expect(matchesUnder(long, subjects)).toEqual([false, false]);
+    expect(matchesUnder(`${long}(`, [`a ${long}( b`, long])).toEqual([true, false]);
   });
 });
