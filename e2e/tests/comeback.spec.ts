@@ -19,8 +19,14 @@ declare global {
   }
 }
 
-/** The app with its ten live quotes shown, on the page's fake clock. */
-async function openLive(page: Page): Promise<void> {
+const quoteRequests = (fake: FakeMarketData) =>
+  fake.requests.map((url) => new URL(url, 'http://x').searchParams.get('symbol'));
+
+/**
+ * The app with its ten live quotes shown, on the page's fake clock; gives the
+ * number of quote requests made so far.
+ */
+async function openLive(page: Page, fake: FakeMarketData): Promise<number> {
   await page.clock.install();
   await page.goto('/');
   await expect
@@ -41,6 +47,7 @@ async function openLive(page: Page): Promise<void> {
       byId = next;
     });
   });
+  return quoteRequests(fake).length;
 }
 
 /** Hides or shows the page as a tab switch or a minimised window does. */
@@ -56,8 +63,6 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 const recordChanges = (page: Page) => page.evaluate(() => window.__recordChanges ?? 0);
 const pending = (page: Page) =>
   page.evaluate(() => window.__tessalyStore!.getState().stocks.pending);
-const quoteRequests = (fake: FakeMarketData) =>
-  fake.requests.map((url) => new URL(url, 'http://x').searchParams.get('symbol'));
 
 /** Hidden for `away`, with the ticker shown to have stood still meanwhile. */
 async function awayFor(page: Page, away: string): Promise<void> {
@@ -82,32 +87,26 @@ test.describe('coming back to the app', () => {
     fake,
     shot,
   }) => {
-    await openLive(page);
-    const asked = quoteRequests(fake).length;
+    const asked = await openLive(page, fake);
     expect(asked).toBe(DEFAULT_SYMBOLS.length);
     // The refresh's replies: AAPL at ten times its price, each a while in coming
     // (six requests go at once per host: both waits stay under the quote time-out).
     fake.setMode({ scale: { AAPL: 10 }, delayMs: 800 });
 
+    const aapl = readDecimal(liveQuote('AAPL').last);
+    const shownAapl = async () => {
+      const row = (await readRows(page)).find((r) => r.symbol === 'AAPL')!;
+      return readDecimal(rowField(row, 'last'));
+    };
     await awayFor(page, '16:00');
+    // Asked for at once; until the replies land (800 ms at least) every row
+    // keeps its record, and the list is no "Loading...".
+    expect(await pending(page)).toBe(true);
+    expect(await readRows(page)).toHaveLength(DEFAULT_SYMBOLS.length);
+    expect(await shownAapl()).toBeLessThan(aapl * 2);
     await expect
       .poll(() => quoteRequests(fake).slice(asked), { message: 'the quotes asked for again' })
       .toEqual([...DEFAULT_SYMBOLS]);
-    // Until they land every row keeps its record, and the list is no "Loading...".
-    expect(await pending(page)).toBe(true);
-    const waiting = await readRows(page);
-    expect(waiting).toHaveLength(DEFAULT_SYMBOLS.length);
-    const aapl = readDecimal(liveQuote('AAPL').last);
-    const shownAapl = () =>
-      readRows(page).then((rows) =>
-        readDecimal(
-          rowField(
-            rows.find((r) => r.symbol === 'AAPL')!,
-            'last',
-          ),
-        ),
-      );
-    expect(await shownAapl()).toBeLessThan(aapl * 2);
 
     await expect.poll(() => pending(page), { message: 'the replies landed' }).toBe(false);
     await expect.poll(shownAapl, { message: "AAPL's new quote" }).toBeGreaterThan(aapl * 5);
@@ -119,8 +118,7 @@ test.describe('coming back to the app', () => {
     page,
     fake,
   }) => {
-    await openLive(page);
-    const asked = quoteRequests(fake).length;
+    const asked = await openLive(page, fake);
     await awayFor(page, '14:00');
     await expectTicking(page);
     expect(await pending(page)).toBe(false);
@@ -132,8 +130,7 @@ test.describe('coming back to the app', () => {
     fake,
     shot,
   }) => {
-    await openLive(page);
-    const asked = quoteRequests(fake).length;
+    const asked = await openLive(page, fake);
     fake.setMode({ errorSymbols: ['GE'] });
 
     await awayFor(page, '20:00');
