@@ -149,7 +149,11 @@ describe('which records hold canned quotes', () => {
       [cannedQuotes, success(quote({ symbol: 'GE', name: undefined }))],
       TEN.filter((s) => s !== 'GE'),
     ],
-    ['canned quotes over live ones: sample prices again', [batch(quote()), cannedQuotes], TEN],
+    [
+      'canned quotes after live ones: only where no record was held',
+      [batch(quote()), cannedQuotes],
+      TEN.filter((s) => s !== 'KHC'),
+    ],
     [
       'a live quote of another symbol leaves them',
       [cannedQuotes, success(quote({ symbol: 'IBM' }))],
@@ -167,6 +171,54 @@ describe('which records hold canned quotes', () => {
   ])('keeps the very same set on $type when no canned record changes', (action) => {
     const before = run([cannedQuotes]);
     expect(stocksReducer(before, action).canned).toBe(before.canned);
+  });
+});
+
+// A refresh after a long absence that fails lands as the canned quotes: they
+// must not replace the prices the user already has.
+describe('canned quotes over held records', () => {
+  const batch = (...quotes: Quote[]): Action => ({ type: 'GET_STOCKS_SUCCESS', resp: quotes });
+  const live = batch(quote({ symbol: 'AAPL', name: 'Apple Inc.', last: '190.00' }));
+
+  it.each<[string, Action[], Record<string, string>]>([
+    ['nothing held: every canned quote stands in', [], { AAPL: '164.05', KHC: '80.85' }],
+    ['a live record is kept', [live], { AAPL: '190.00', KHC: '80.85' }],
+    ['a canned record that ticked is kept as it ticked', [cannedQuotes, TICK], { KHC: '80.90' }],
+    [
+      'a not-found symbol holds nothing: the canned quote stands in',
+      [success(quote({ name: undefined }))],
+      { KHC: '80.85' },
+    ],
+  ])('%s', (_, before, prices) => {
+    const held = run(before);
+    const after = stocksReducer(held, cannedQuotes);
+    for (const [symbol, last] of Object.entries(prices)) {
+      expect([symbol, stockOf(after, symbol).last]).toEqual([symbol, last]);
+    }
+    // Every record held before is the very same record after.
+    for (const [symbol, record] of held.byId) {
+      if (isStock(record)) expect(after.byId.get(symbol)).toBe(record);
+    }
+    expect(after.bySet.size).toBe(cannedQuotes.resp.length);
+    expect(after).toMatchObject({ loaded: true, pending: false });
+  });
+
+  it('leaves every record, the sets and the samples alone when all ten are held', () => {
+    const held = run([batch(...cannedQuotes.resp.map((q) => ({ ...q, last: '1.00' })))]);
+    const after = run([{ type: 'GET_STOCKS_REQUEST' }, cannedQuotes], held);
+    expect(after.byId).toBe(held.byId);
+    expect(after.bySet).toBe(held.bySet);
+    expect(after.canned).toBe(held.canned);
+    expect(after.canned.size).toBe(0);
+    expect(after).toMatchObject({ loaded: true, pending: false, error: null });
+  });
+
+  it('keeps every field of a held record, however a quote was mapped', () => {
+    // Fields this reducer does not know of (a quote's dates) are kept too.
+    const dated = { ...quote({ symbol: 'AAPL', name: 'Apple Inc.' }), latestDay: '2024-12-18' };
+    const held = run([batch(dated)]);
+    const after = stocksReducer(held, cannedQuotes);
+    expect(stockOf(after, 'AAPL')).toMatchObject(dated);
   });
 });
 

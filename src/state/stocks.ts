@@ -145,15 +145,20 @@ function reduceStocks(state: StocksState, action: Action, env: StocksEnvironment
     }
 
     case 'GET_STOCKS_SUCCESS': {
-      if (action.resp.length === 0) return { ...state, loaded: true, pending: false, error: null };
+      // The canned quotes stand in only where nothing better is held: a failed
+      // refresh (after a long absence) keeps the records the user already has.
+      const resp = action.canned
+        ? action.resp.filter((quote) => !isStock(state.byId.get(quote.symbol)))
+        : action.resp;
+      if (resp.length === 0) return { ...state, loaded: true, pending: false, error: null };
       const now = env.now();
       const byId = new Map(state.byId);
       const bySet = new Set(state.bySet);
-      for (const quote of action.resp) {
+      for (const quote of resp) {
         byId.set(quote.symbol, toRecord(quote, now));
         bySet.add(quote.symbol);
       }
-      const symbols = action.resp.map((quote) => quote.symbol);
+      const symbols = resp.map((quote) => quote.symbol);
       const canned = action.canned
         ? new Set([...state.canned, ...symbols])
         : without(state.canned, symbols);

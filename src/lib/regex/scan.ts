@@ -33,7 +33,7 @@ import { canonical } from './chars';
 import { backtrackingBound, type Bound } from './cost';
 import { compileProgram, type Program } from './program';
 import { compileCost } from './shape';
-import { parse } from './syntax';
+import { parse, type Parsed } from './syntax';
 import {
   NATIVE_CALL_LIMIT,
   NATIVE_REGULAR_CALL_LIMIT,
@@ -97,6 +97,12 @@ function fold(s: string): string {
 type Compiled =
   /** Not a valid pattern: found as it is typed, ignoring case. */
   | { readonly kind: 'literal'; readonly folded: string }
+  /**
+   * Longer than MAX_PATTERN_LENGTH: as a pattern it matches nothing, as an
+   * invalid text only a string at least as long holds it. It is read only
+   * once such a string comes (`folded`: undefined until then, null if valid).
+   */
+  | { readonly kind: 'long'; readonly text: string; folded?: string | null }
   /** A valid pattern no engine can run safely: it matches nothing. */
   | { readonly kind: 'none' }
   | {
@@ -121,17 +127,40 @@ export function nativeCallLimit(automaton: boolean): number {
   return automaton ? NATIVE_REGULAR_CALL_LIMIT : NATIVE_CALL_LIMIT;
 }
 
+/**
+ * Whether `text` is a pattern is ours to say, not the host's: Node 20 refuses
+ * modifier groups ("(?i:a)") and names shared across branches that Chromium
+ * reads, and Hermes has rules of its own, so one text would give different
+ * rows on each platform. A text nested too deep for the parser to read is
+ * the one case left to the host (as a pattern it could run nowhere anyway).
+ */
+function read(text: string): Parsed | 'invalid' | 'unread' {
+  try {
+    return parse(text);
+  } catch (error) {
+    if (!(error instanceof RangeError)) return 'invalid';
+  }
+  try {
+    new RegExp(text, 'i');
+    return 'unread';
+  } catch {
+    return 'invalid';
+  }
+}
+
 function compile(text: string): Compiled {
+  if (text.length > MAX_PATTERN_LENGTH) return { kind: 'long', text };
+  const parsed = read(text);
+  if (parsed === 'invalid') return { kind: 'literal', folded: fold(text) };
+  // Too deep to read: no engine can run it safely.
+  if (parsed === 'unread') return NONE;
   let native: RegExp | null;
   try {
     native = new RegExp(text, 'i');
   } catch {
-    return { kind: 'literal', folded: fold(text) };
+    // A valid pattern this host does not read: the other engines run it.
+    native = null;
   }
-  // Too long, or a form the built-in engine reads and we do not (or too deep
-  // to read): no engine can run it safely.
-  if (text.length > MAX_PATTERN_LENGTH) return NONE;
-  const parsed = parse(text);
   const bound = backtrackingBound(parsed.root);
   const limit = { captures: false, limit: PROGRAM_LIMIT };
   let automaton: Program | null = null;
@@ -151,7 +180,7 @@ function compile(text: string): Compiled {
   const limits = NATIVE_LIMITS;
   if (cost.choices > limits.choices || cost.size > limits.size || cost.depth > limits.depth) {
     native = null;
-  } else if (worst[0] <= callLimit) {
+  } else if (native !== null && worst[0] <= callLimit) {
     // V8 runs a pattern's first call in its interpreter and compiles it on the
     // second: get both done here, on the cheapest string, not during a scan.
     try {
@@ -215,10 +244,16 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
     left.left = 0;
     return true;
   };
-  if (c.kind === 'literal') {
-    const { folded } = c;
+  if (c.kind === 'literal' || c.kind === 'long') {
     return (s) => {
+      // Shorter than a long text, a string cannot hold it: no need to read it.
+      if (c.kind === 'long' && s.length < c.text.length) return false;
       if (!(left.left > 0) || overdue()) return false;
+      if (c.kind === 'long' && c.folded === undefined) {
+        c.folded = read(c.text) === 'invalid' ? fold(c.text) : null;
+      }
+      const folded = c.folded;
+      if (folded == null) return false;
       const cost = w.literalCall + s.length * w.literalUnit;
       left.left -= cost;
       unclocked += cost;

@@ -19,6 +19,7 @@ import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
 import { ADD_BUTTON_CLEARANCE } from './AddButton';
 import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
+import { startTicker, type Ticker } from './ticker';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
@@ -75,7 +76,7 @@ function rowKey(row: StockListRow): string {
 export class StockList extends Component<StockListProps, StockListState> {
   /** The rows drawn, built from the inputs of the last redraw. */
   private rows: readonly StockListRow[];
-  private interval: ReturnType<typeof setInterval> | null = null;
+  private ticker: Ticker | null = null;
   private requested = false;
   private mounted = false;
   /**
@@ -90,6 +91,7 @@ export class StockList extends Component<StockListProps, StockListState> {
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
   sortWatchlistIds: (ids: string[], inputs: Inputs) => string[];
   tick: () => void;
+  refresh: () => void;
   renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
@@ -101,6 +103,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.filterWatchlist = this._filterWatchlist.bind(this);
     this.sortWatchlistIds = this._sortWatchlistIds.bind(this);
     this.tick = this._tick.bind(this);
+    this.refresh = this._refresh.bind(this);
     this.renderItem = this._renderItem.bind(this);
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
@@ -112,13 +115,13 @@ export class StockList extends Component<StockListProps, StockListState> {
 
   override componentDidMount() {
     this.mounted = true;
-    // Quotes are asked for once per list; a remount (dev double mount) only
-    // restarts the ticker.
+    // Quotes are asked for once per list, and again on a return after a long
+    // absence (ticker.ts); a remount (dev double mount) only restarts the ticker.
     if (!this.requested) {
       this.requested = true;
       this.props.getStocks(this.props.watchlist);
     }
-    if (this.interval == null) this.interval = setInterval(this.tick, TICK_MS);
+    this.ticker ??= startTicker({ periodMs: TICK_MS, tick: this.tick, refresh: this.refresh });
     this.fetchPatternEngine();
   }
 
@@ -160,14 +163,16 @@ export class StockList extends Component<StockListProps, StockListState> {
 
   override componentWillUnmount() {
     this.mounted = false;
-    if (this.interval != null) {
-      clearInterval(this.interval);
-      this.interval = null;
-    }
+    this.ticker?.stop();
+    this.ticker = null;
   }
 
   _tick() {
     this.props.updateStocks();
+  }
+
+  _refresh() {
+    this.props.getStocks(this.props.watchlist);
   }
 
   /**
