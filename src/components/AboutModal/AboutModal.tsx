@@ -7,6 +7,7 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
+import SafePadding from '../SafePadding';
 
 export interface AboutModalProps {
   visible: boolean;
@@ -61,7 +62,8 @@ export default class AboutModal extends Component<AboutModalProps> {
         onDismiss={returnFocusIfLost}
         accessibilityLabel="About Tessaly"
       >
-        <View style={styles.window}>
+        {/* The box is centred in the part of the window the system bars leave free. */}
+        <SafePadding top={0} bottom={0} left={0} right={0} style={styles.window}>
           <RippleTouchable
             onPress={this.handlePressOverlay}
             style={styles.overlay}
@@ -100,7 +102,7 @@ export default class AboutModal extends Component<AboutModalProps> {
               <Text style={styles.closeText}>CLOSE</Text>
             </RippleTouchable>
           </View>
-        </View>
+        </SafePadding>
       </Modal>
     );
   }
