@@ -144,7 +144,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   sheet: { backgroundColor: colors.materialLight, paddingTop: 16 },
   title: { ...typography.styleI, color: colors.black, paddingHorizontal: 16, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingRight: 16 },
+  // At least 48; taller with the label in large text.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
   arrowSlot: { width: 50, height: 25, alignItems: 'center', justifyContent: 'center' },
   label: { ...typography.styleH, color: colors.black, flex: 1 },
   checkSlot: { minWidth: 24, alignItems: 'center', justifyContent: 'center' },
