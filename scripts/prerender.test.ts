@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { outputDir } from './build-web';
-import { fontsHead, renderFirstFrame } from './prerender';
+import { coverViewport, fontsHead, renderFirstFrame } from './prerender';
 
 describe('renderFirstFrame', () => {
   it('renders the watchlist header, the empty list and "Loading...", with the style sheet they use', async () => {
@@ -56,5 +56,25 @@ describe('outputDir', () => {
     [['--source-maps'], join(__dirname, '..', 'dist')],
   ])('reads %j as %s', (args, dir) => {
     expect(outputDir(args)).toBe(dir);
+  });
+});
+
+describe('coverViewport', () => {
+  const meta = (content: string) =>
+    `<head><meta charset="utf-8" /><meta name="viewport" content="${content}" /></head>`;
+
+  it.each([
+    [
+      'width=device-width, initial-scale=1, shrink-to-fit=no',
+      'width=device-width, initial-scale=1, shrink-to-fit=no, viewport-fit=cover',
+    ],
+    ['width=device-width, viewport-fit=cover', 'width=device-width, viewport-fit=cover'],
+    ['width=device-width, viewport-fit=contain', 'width=device-width, viewport-fit=contain'],
+  ])('makes "%s" read "%s"', (before, after) => {
+    expect(coverViewport(meta(before))).toBe(meta(after));
+  });
+
+  it('fails on a page without a viewport meta', () => {
+    expect(() => coverViewport('<head></head>')).toThrow(/no viewport meta/);
   });
 });

@@ -144,6 +144,23 @@ export function fontsHead(outDir: string): string {
   return `${preloads.join('')}<style id="${FONT_STYLE_ID}">${faces.join('\n')}</style>`;
 }
 
+const VIEWPORT_META = /<meta name="viewport" content="([^"]*)"/;
+
+/**
+ * The page's viewport meta with viewport-fit=cover: the app draws edge to edge
+ * on a phone browser too, and its own insets (env(safe-area-inset-*), see
+ * src/lib/safeArea.web.ts) keep the controls clear of the notch and the bars.
+ */
+export function coverViewport(page: string): string {
+  const meta = VIEWPORT_META.exec(page);
+  if (meta === null) throw new Error('the page has no viewport meta');
+  if (/viewport-fit\s*=/.test(meta[1])) return page;
+  return page.replace(
+    VIEWPORT_META,
+    `<meta name="viewport" content="${meta[1]}, viewport-fit=cover"`,
+  );
+}
+
 /** Puts the first frame and the fonts into `outDir`/index.html. */
 export async function prerender(outDir: string): Promise<void> {
   const indexFile = join(outDir, 'index.html');
@@ -154,7 +171,7 @@ export async function prerender(outDir: string): Promise<void> {
   const { html, css } = await renderFirstFrame();
   writeFileSync(
     indexFile,
-    page
+    coverViewport(page)
       .replace('</head>', `${fontsHead(outDir)}${css}</head>`)
       .replace(ROOT_ELEMENT, `<div id="root">${html}</div>`),
   );

@@ -28,3 +28,10 @@ jest.mock('expo-constants', () => ({
 // effects a connected component inside another misses store updates in tests.
 const scope = globalThis as { navigator?: { product?: string } };
 if (scope.navigator === undefined) scope.navigator = { product: 'ReactNative' };
+
+// The safe-area provider's native side is not there under jest: its mock
+// provider hands out the metrics a test gives it (none by default).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

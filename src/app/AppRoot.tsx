@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { installLinkKeys } from '../web/linkKeys';
 import { IS_IOS, IS_WEB } from '../lib/platform';
+import { INITIAL_METRICS } from '../lib/safeArea';
 import { requestAhead } from '../services/quotes';
 import BoundNavigator from './AppNavigator';
 import { installBackRequest } from './back';
@@ -30,14 +32,17 @@ export function AppRoot({ store }: { store: AppStore }) {
   const ready = useFontsReady();
   useEffect(() => preloadAfterFirstQuotes(store), [store]);
   useEffect(() => installBackRequest(store), [store]);
+  // One provider of the system bars' insets for every screen, sheet and dialog.
   return (
-    <Provider store={store}>
-      <View style={styles.root}>
-        {/* Dark header on Android, light grey on iOS. */}
-        <StatusBar style={IS_IOS ? 'dark' : 'light'} />
-        {ready ? <BoundNavigator /> : null}
-      </View>
-    </Provider>
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+      <Provider store={store}>
+        <View style={styles.root}>
+          {/* Dark header on Android, light grey on iOS. */}
+          <StatusBar style={IS_IOS ? 'dark' : 'light'} />
+          {ready ? <BoundNavigator /> : null}
+        </View>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,20 +1,17 @@
-import Constants from 'expo-constants';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../components/Icon';
 import PlatformTouchable from '../components/PlatformTouchable';
 import { IS_IOS } from '../lib/platform';
+import { useSafeEdges } from '../lib/safeArea';
 import { webLandmark } from '../web/styles';
 import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
 import type { HeaderOptions } from './navTypes';
 
-/** Height of the bar itself, below the status bar. */
+/** Height of the bar itself, below the status bar; a title in large text makes it taller. */
 export const HEADER_BAR_HEIGHT = IS_IOS ? 44 : 56;
-
-// The app draws under the status bar (edge to edge), so every header starts below it.
-const STATUS_BAR_INSET: number = Constants.statusBarHeight ?? 0;
 
 export interface HeaderProps {
   readonly options: HeaderOptions;
@@ -70,48 +67,65 @@ export default function Header({ options, canGoBack, onBack }: HeaderProps) {
     ) : null;
   const title = renderTitle(options, tintColor);
 
+  // The app draws edge to edge: the header's colour runs up under the status
+  // bar (and the notch), its bar starts below them.
+  const edges = useSafeEdges();
+  const horizontal = options.style?.paddingHorizontal ?? 0;
   return (
     <View
       testID="header"
       {...webLandmark('banner')}
-      style={[
-        styles.header,
-        {
-          backgroundColor: options.style?.backgroundColor ?? headerColors.headerBackgroundColor,
-          paddingHorizontal: options.style?.paddingHorizontal ?? 0,
-        },
-      ]}
+      style={{
+        backgroundColor: options.style?.backgroundColor ?? headerColors.headerBackgroundColor,
+        paddingTop: edges.top(),
+        paddingLeft: edges.left(horizontal),
+        paddingRight: edges.right(horizontal),
+      }}
     >
       {options.titleCentered ? (
-        // Centred across the whole bar, behind the left and right items.
-        <View style={styles.centeredTitle} pointerEvents="box-none">
-          {title}
+        // Centred across the whole bar, behind the left and right items; in
+        // the flow, so that a title in large text makes the bar taller.
+        <View style={styles.bar} testID="header-bar">
+          <View style={styles.centeredTitle} pointerEvents="box-none">
+            {title}
+          </View>
+          <View style={styles.sideItems} pointerEvents="box-none">
+            {left}
+            <View style={styles.spacer} pointerEvents="none" />
+            {options.right ?? null}
+          </View>
         </View>
-      ) : null}
-      {left}
-      <View style={styles.titleSlot}>{options.titleCentered ? null : title}</View>
-      {options.right ?? null}
+      ) : (
+        <View style={styles.bar} testID="header-bar">
+          {left}
+          <View style={styles.titleSlot}>{title}</View>
+          {options.right ?? null}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    height: HEADER_BAR_HEIGHT + STATUS_BAR_INSET,
-    paddingTop: STATUS_BAR_INSET,
+  bar: {
+    minHeight: HEADER_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
   centeredTitle: {
-    position: 'absolute',
-    top: STATUS_BAR_INSET,
-    bottom: 0,
-    left: 0,
-    right: 0,
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: HEADER_BAR_HEIGHT,
     paddingHorizontal: 56,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  sideItems: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  spacer: { flex: 1 },
   titleSlot: {
     flex: 1,
     alignSelf: 'stretch',
@@ -119,5 +133,5 @@ const styles = StyleSheet.create({
   },
   titleTextStart: { paddingHorizontal: 16 },
   backTouch: { alignSelf: 'stretch', justifyContent: 'center' },
-  backBox: { paddingHorizontal: 16, height: HEADER_BAR_HEIGHT, justifyContent: 'center' },
+  backBox: { paddingHorizontal: 16, minHeight: HEADER_BAR_HEIGHT, justifyContent: 'center' },
 });

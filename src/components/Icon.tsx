@@ -22,7 +22,18 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** One glyph of the platform's set, 24 unless the caller's style says otherwise. */
+/**
+ * One glyph of the platform's set, 24 unless the caller's style says otherwise.
+ * A glyph keeps its size in large text, as on the web: it fills a box of fixed
+ * size (the add button, a header button, a sort row's slot).
+ */
 export default function Icon({ name, style }: IconProps) {
-  return <GlyphIcon name={`${ICON_PREFIX}-${name}`} size={ICON_SIZE} style={style} />;
+  return (
+    <GlyphIcon
+      name={`${ICON_PREFIX}-${name}`}
+      size={ICON_SIZE}
+      style={style}
+      allowFontScaling={false}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import { MIN_TOUCH_TARGET } from '../../theme/touchTarget';
 import { typography } from '../../theme/typography';
 import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
+import SafePadding from '../SafePadding';
 
 export interface AboutModalProps {
   visible: boolean;
@@ -62,7 +63,8 @@ export default class AboutModal extends Component<AboutModalProps> {
         onDismiss={returnFocusIfLost}
         accessibilityLabel="About Tessaly"
       >
-        <View style={styles.window}>
+        {/* The box is centred in the part of the window the system bars leave free. */}
+        <SafePadding top={0} bottom={0} left={0} right={0} style={styles.window}>
           <RippleTouchable
             onPress={this.handlePressOverlay}
             style={styles.overlay}
@@ -101,7 +103,7 @@ export default class AboutModal extends Component<AboutModalProps> {
               <Text style={styles.closeText}>CLOSE</Text>
             </RippleTouchable>
           </View>
-        </View>
+        </SafePadding>
       </Modal>
     );
   }

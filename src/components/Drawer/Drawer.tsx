@@ -25,6 +25,7 @@ import { typography } from '../../theme/typography';
 import Icon, { type IconName } from '../Icon';
 import Logo from '../Logo';
 import { RippleTouchable } from '../PlatformTouchable';
+import SafePadding from '../SafePadding';
 
 export interface DrawerProps {
   open: boolean;
@@ -271,12 +272,17 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
             {...webLandmark('navigation')}
             {...this.panResponder.panHandlers}
           >
-            <View style={styles.band}>
-              <Logo source={tessalyLogo} label="Tessaly" style={styles.logo} />
-            </View>
-            {this.renderRow('About', 'information-circle', this.handlePressAbout, 'About')}
-            {this.renderRow('Contact', 'mail', this.handlePressContact, 'Contact')}
-            {this.renderRow('Feedback', 'chatboxes', openEmailContact, 'Send feedback')}
+            {/* The band runs up under the status bar; the logo and the rows stand clear of the bars. */}
+            <SafePadding top={0} left={0} style={styles.band}>
+              <View style={styles.bandContent}>
+                <Logo source={tessalyLogo} label="Tessaly" style={styles.logo} />
+              </View>
+            </SafePadding>
+            <SafePadding bottom={0} left={0}>
+              {this.renderRow('About', 'information-circle', this.handlePressAbout, 'About')}
+              {this.renderRow('Contact', 'mail', this.handlePressContact, 'Contact')}
+              {this.renderRow('Feedback', 'chatboxes', openEmailContact, 'Send feedback')}
+            </SafePadding>
           </Animated.View>
         </View>
       </Modal>
@@ -298,12 +304,8 @@ const styles = StyleSheet.create({
     userSelect: 'none',
     ...webTouchAction('none'),
   },
-  band: {
-    height: 120,
-    backgroundColor: colors.androidBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  band: { backgroundColor: colors.androidBlue },
+  bandContent: { height: 120, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 128, height: 44 },
   row: {
     flexDirection: 'row',

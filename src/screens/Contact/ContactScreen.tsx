@@ -1,9 +1,11 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenComponent } from '../../app/navTypes';
+import ListEnd from '../../components/ListEnd';
 import Logo from '../../components/Logo';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { getConfig } from '../../config';
+import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';
 import { openEmailContact, openPhoneContact } from '../../lib/links';
 import { colors } from '../../theme/colors';
 import { MIN_TOUCH_TARGET } from '../../theme/touchTarget';
@@ -15,7 +17,12 @@ const makerLogo = require('../../assets/orvanel-logo.png');
 const ContactScreen: ScreenComponent = () => {
   const { maker } = getConfig();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      // A keyboard left up by the screen beneath goes on a drag; a link answers the first tap.
+      {...KEYBOARD_LIST_PROPS}
+    >
       <Logo source={makerLogo} label="Orvanel" style={styles.logo} />
       <Text style={styles.intro}>{`${maker.introFirst}\n\n${maker.introSecond}`}</Text>
       <View style={styles.panel}>
@@ -43,6 +50,8 @@ const ContactScreen: ScreenComponent = () => {
         <Text style={styles.address}>{maker.street}</Text>
         <Text style={styles.address}>{maker.city}</Text>
       </View>
+      {/* Scrolled to its end, the address stands above the bottom bar. */}
+      <ListEnd />
     </ScrollView>
   );
 };

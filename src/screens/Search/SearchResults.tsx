@@ -3,7 +3,9 @@ import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import ListEnd from '../../components/ListEnd';
 import { LiveRegion } from '../../components/ScreenReader';
+import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';
 import { getStock } from '../../services/quotes';
 import { addWatchitem } from '../../state/watchlist';
 import { typography } from '../../theme/typography';
@@ -56,7 +58,10 @@ export class SearchResults extends Component<SearchResultsProps> {
             data={results}
             keyExtractor={keyExtractor}
             renderItem={this.renderItem}
-            keyboardShouldPersistTaps="handled"
+            // The field keeps the keyboard after a search: a drag puts it
+            // away, and the last results scroll clear of it and of the bottom bar.
+            ListFooterComponent={ListEnd}
+            {...KEYBOARD_LIST_PROPS}
           />
         )}
       </>

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
+import { useSafeEdges } from '../../lib/safeArea';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { selectCurrentStock } from '../../selectors/chart';
 import { colors } from '../../theme/colors';
@@ -16,8 +17,10 @@ export interface AsOfTimeProps {
 // The clock is read when the footer draws: on open and on every new record of
 // the stock. A closing screen (no stock) keeps its last time.
 function AsOfTimeView(_: AsOfTimeProps) {
+  // The screen's last line: above the home indicator or the navigation bar.
+  const paddingBottom = useSafeEdges().bottom(FOOTER_END);
   return (
-    <Text style={styles.text} testID="as-of-time">
+    <Text style={[styles.text, { paddingBottom }]} testID="as-of-time">
       {`AS OF ${formatHourMinute(new Date())}`}
     </Text>
   );
@@ -32,11 +35,12 @@ export const mapStateToProps = (state: AppState) => ({ stock: selectCurrentStock
 
 export default connect(mapStateToProps)(AsOfTime);
 
+const FOOTER_END = 10;
+
 const styles = StyleSheet.create({
   text: {
     ...typography.styleK,
     color: colors.elephant,
     textAlign: 'center',
-    paddingBottom: 10,
   },
 });

@@ -22,7 +22,9 @@ const spoken = (kind: FigureKind, text: string) =>
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in
- * one colour; a figure too long for the half is drawn just small enough to fit.
+ * one colour, in the user's text size; a figure too long for the half is drawn
+ * just small enough to fit. The sizes already hold the text size, so the
+ * platform must not scale them again.
  */
 export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps) {
   const { price, change, percent } = props;
@@ -32,6 +34,7 @@ export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps)
     <View style={styles.half}>
       <ScreenReaderText text={FIGURE_LABELS.price} />
       <Text
+        allowFontScaling={false}
         style={[styles.price, { fontSize: sizes.price }]}
         accessibilityLabel={spoken('price', price)}
         testID="summary-price"
@@ -41,6 +44,7 @@ export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps)
       <View style={styles.changes}>
         <ScreenReaderText text={FIGURE_LABELS.change} />
         <Text
+          allowFontScaling={false}
           style={[styles.change, tint]}
           accessibilityLabel={spoken('change', change)}
           testID="summary-change"
@@ -49,6 +53,7 @@ export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps)
         </Text>
         <ScreenReaderText text={FIGURE_LABELS.percent} />
         <Text
+          allowFontScaling={false}
           style={[styles.change, styles.percent, tint]}
           accessibilityLabel={spoken('percent', percent)}
           testID="summary-percent"

@@ -6,6 +6,14 @@ import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import BoundPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
 import { dailySeries, detailState, makeStock } from '../../../test/stockFixtures';
+import { mockWindow } from '../../../test/window';
+
+// The sizes below are those of text as the phone comes (font scale 1, where
+// jest's window says 2); the larger settings are in fontScale.test.tsx.
+beforeEach(() => {
+  mockWindow({ fontScale: 1 });
+});
+afterEach(() => jest.restoreAllMocks());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;

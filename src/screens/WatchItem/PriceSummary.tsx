@@ -17,7 +17,7 @@ import { colors } from '../../theme/colors';
 import { fitFontSize, textWidth } from '../../theme/textWidth';
 import { typography } from '../../theme/typography';
 import type { Stock } from '../../types';
-import { FIGURE_LABELS, HALF, PANEL_INSET, panelHalfWidth } from './figureStyle';
+import { FIGURE_LABELS, HALF, PANEL_INSET, panelHalfWidth, validScale } from './figureStyle';
 import { PriceFigures } from './PriceFigures';
 
 export interface PriceSummaryProps {
@@ -40,7 +40,10 @@ function PriceSummaryView({
   maxPrice,
   minPrice,
 }: PriceSummaryProps) {
-  const width = panelHalfWidth(useWindowDimensions().width);
+  // The figures are fitted in the user's text size; it follows the setting.
+  const window = useWindowDimensions();
+  const width = panelHalfWidth(window.width);
+  const fontScale = validScale(window.fontScale);
   if (stock === null) return <View style={styles.panel} testID="price-summary" />;
   const price = formatFixed2(activeChartPrice ?? readDecimal(stock.last));
   const change = formatFixed2(activeChartChange);
@@ -51,6 +54,7 @@ function PriceSummaryView({
         change={change}
         percent={activeChartPercentChange}
         width={width}
+        fontScale={fontScale}
       />
       <ScrubAnnouncement
         index={activeChartIndex}
@@ -65,6 +69,7 @@ function PriceSummaryView({
         close={formatFixed2(readDecimal(stock.close))}
         volume={groupThousands(stock.volume)}
         width={width}
+        fontScale={fontScale}
       />
     </View>
   );
@@ -96,14 +101,15 @@ function widest(texts: readonly string[], fontFamily: string): string {
 }
 
 /**
- * The statistics at 16, labels and values alike, or smaller together when the
- * widest label and the widest value (a volume of 1,234,567,890) would not fit
- * side by side in `width`.
+ * The statistics at 16 times the user's text size, labels and values alike, or
+ * smaller together when the widest label and the widest value (a volume of
+ * 1,234,567,890) would not fit side by side in `width`. Drawn at exactly this
+ * size (allowFontScaling off), as the price's figures are.
  */
-export function statsFontSize(values: readonly string[], width: number): number {
+export function statsFontSize(values: readonly string[], width: number, fontScale = 1): number {
   const { styleG, styleH } = typography;
   return fitFontSize(
-    styleH.fontSize,
+    validScale(fontScale) * styleH.fontSize,
     width,
     [
       { text: widest(STAT_LABELS, styleG.fontFamily), fontFamily: styleG.fontFamily },
@@ -123,9 +129,10 @@ const PriceStats = memo(function PriceStats(values: {
   close: string;
   volume: string;
   width: number;
+  fontScale: number;
 }) {
   const texts = [values.open, values.high, values.low, values.close, values.volume];
-  const size = { fontSize: statsFontSize(texts, values.width) };
+  const size = { fontSize: statsFontSize(texts, values.width, values.fontScale) };
   // One row per statistic, so that a screen reader reads each label with its
   // value ("Open 1222.21"); the rows line up as a column of labels and a column
   // of values, right-aligned. No row is wider than the widest label and the
@@ -135,8 +142,14 @@ const PriceStats = memo(function PriceStats(values: {
       <View>
         {STAT_LABELS.map((label, i) => (
           <View key={label} style={styles.statRow} accessible>
-            <Text style={[styles.statLabel, size]}>{label}</Text>
-            <Text style={[styles.statValue, size]} testID={`stat-${label}`}>
+            <Text allowFontScaling={false} style={[styles.statLabel, size]}>
+              {label}
+            </Text>
+            <Text
+              allowFontScaling={false}
+              style={[styles.statValue, size]}
+              testID={`stat-${label}`}
+            >
               {texts[i]}
             </Text>
           </View>

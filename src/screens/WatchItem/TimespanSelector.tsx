@@ -7,6 +7,7 @@ import { RippleTouchable } from '../../components/PlatformTouchable';
 import { setChartTimespan } from '../../state/ui';
 import { TIMESPAN_KEYS } from '../../theme/chartConstants';
 import { colors } from '../../theme/colors';
+import { fitFontSize } from '../../theme/textWidth';
 import { hitSlopFor } from '../../theme/touchTarget';
 import { typography } from '../../theme/typography';
 import type { TimespanKey } from '../../types';
@@ -45,7 +46,10 @@ class TimespanButton extends Component<TimespanButtonProps> {
           accessibilityState={{ selected: active }}
           testID={`timespan-${timespan}`}
         >
-          <Text style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}>
+          <Text
+            maxFontSizeMultiplier={LABEL_MAX_SCALE}
+            style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}
+          >
             {timespan}
           </Text>
         </RippleTouchable>
@@ -81,6 +85,20 @@ export default connect(mapStateToProps, { setChartTimespan })(TimespanSelector);
 const SIZE = 40;
 // Drawn 40 wide; the touch reaches the platform's minimum around it.
 const SLOP = hitSlopFor(SIZE);
+const BORDER = 2;
+
+/**
+ * The labels grow with the user's text size until the widest one would fill
+ * the circle inside the chosen button's ring; past that they stay that size.
+ */
+export const LABEL_MAX_SCALE =
+  Math.min(
+    ...TIMESPAN_KEYS.map((key) =>
+      fitFontSize(typography.styleI.fontSize * 4, SIZE - 2 * BORDER, [
+        { text: key, fontFamily: typography.styleI.fontFamily },
+      ]),
+    ),
+  ) / typography.styleI.fontSize;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
@@ -94,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  activeButton: { backgroundColor: colors.white, borderColor: colors.sky, borderWidth: 2 },
+  activeButton: { backgroundColor: colors.white, borderColor: colors.sky, borderWidth: BORDER },
   idleButton: { backgroundColor: colors.elephant },
   label: { ...typography.styleI },
   activeLabel: { color: colors.sky },

@@ -8,6 +8,8 @@ export interface PriceFiguresProps {
   percent: string;
   /** The room the figures have: the panel's left half. */
   width: number;
+  /** The user's text size setting (1, as the phone comes, when not given; up to 2 and beyond). */
+  fontScale?: number;
 }
 
 /** The three figures a screen reader names. */
@@ -54,18 +56,28 @@ export interface FigureSizes {
 }
 
 /**
- * The price at 40 (36 from 100.00 up) and the change and percentage at 14, as
- * ever; a figure too long for `width` (100219.71 on a small phone) is drawn
- * smaller, just small enough to fit.
+ * The sizes the figures are drawn at, the user's text size included: the
+ * price at 40 (36 from 100.00 up) and the change and percentage at 14, times
+ * `fontScale`; a figure too long for `width` (100219.71 on a small phone, or
+ * any price in large text) is drawn smaller, just small enough to fit. The
+ * figures are drawn at exactly these sizes (allowFontScaling off): a phone
+ * that scaled a fitted size again would draw it past its room.
  */
-export function figureSizes({ price, change, percent, width }: PriceFiguresProps): FigureSizes {
+export function figureSizes({
+  price,
+  change,
+  percent,
+  width,
+  fontScale,
+}: PriceFiguresProps): FigureSizes {
   const { styleA, styleJ } = typography;
+  const scale = validScale(fontScale);
   return {
-    price: fitFontSize(isLongPrice(price) ? LONG_PRICE_SIZE : styleA.fontSize, width, [
+    price: fitFontSize(scale * (isLongPrice(price) ? LONG_PRICE_SIZE : styleA.fontSize), width, [
       { text: price, fontFamily: styleA.fontFamily },
     ]),
     change: fitFontSize(
-      styleJ.fontSize,
+      scale * styleJ.fontSize,
       width,
       [
         { text: change, fontFamily: styleJ.fontFamily },
@@ -74,4 +86,9 @@ export function figureSizes({ price, change, percent, width }: PriceFiguresProps
       CHANGE_GAP,
     ),
   };
+}
+
+/** A font scale as the platform reports it; anything unusable counts as 1. */
+export function validScale(fontScale: number | undefined): number {
+  return fontScale !== undefined && Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
 }

@@ -5,6 +5,7 @@ import { navigate } from '../../app/nav';
 import type { RouteName } from '../../app/navTypes';
 import Icon from '../../components/Icon';
 import PlatformTouchable from '../../components/PlatformTouchable';
+import { useSafeEdges } from '../../lib/safeArea';
 import { colors } from '../../theme/colors';
 
 const SIZE = 56;
@@ -12,7 +13,8 @@ const MARGIN = 24;
 
 /**
  * Room the list leaves below its last row where the button floats over it, so
- * that scrolled to its end the last row's price and change stand clear of it.
+ * that scrolled to its end the last row's price and change stand clear of it
+ * (the list's end adds the bottom bar's inset, as the button's place does).
  */
 export const ADD_BUTTON_CLEARANCE = MARGIN + SIZE + 8;
 
@@ -22,8 +24,10 @@ export interface AddButtonProps {
 
 /** The floating button that opens the Search screen (Android and the web). */
 export function AddButton({ navigate: go }: AddButtonProps) {
+  // 24 from the edges of the part of the screen the system bars leave free.
+  const edges = useSafeEdges();
   return (
-    <View style={styles.circle}>
+    <View style={[styles.circle, { bottom: edges.bottom(MARGIN), right: edges.right(MARGIN) }]}>
       <PlatformTouchable
         onPress={() => go('Search')}
         style={styles.touch}
@@ -46,8 +50,6 @@ const shadow = Platform.select({
 const styles = StyleSheet.create({
   circle: {
     position: 'absolute',
-    right: MARGIN,
-    bottom: MARGIN,
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,

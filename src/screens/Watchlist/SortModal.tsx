@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../../components/Icon';
 import { RippleTouchable } from '../../components/PlatformTouchable';
+import { useSafeEdges } from '../../lib/safeArea';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -85,6 +86,13 @@ export default function SortModal({
   const focusSheet = useCallback(() => focusFirstControl(sheet.current), []);
   // Tab goes round the sheet's controls (see makeOverlayFocus).
   const [holdFocus] = useState(makeOverlayFocus);
+  // The dialog layer runs under the system bars: the rows stand above the bottom one.
+  const edges = useSafeEdges();
+  const clear = {
+    paddingBottom: edges.bottom(SHEET_END),
+    paddingLeft: edges.left(),
+    paddingRight: edges.right(),
+  };
   const setSheet = useCallback(
     (node: View | null) => {
       sheet.current = node;
@@ -111,7 +119,7 @@ export default function SortModal({
         >
           <View style={styles.fill} />
         </RippleTouchable>
-        <View ref={setSheet} style={styles.sheet} testID="sort-modal">
+        <View ref={setSheet} style={[styles.sheet, clear]} testID="sort-modal">
           <Text style={styles.title}>Sort by...</Text>
           {SORT_PROPERTIES.map((label) => (
             <SortRow
@@ -128,13 +136,16 @@ export default function SortModal({
   );
 }
 
+const SHEET_END = 8;
+
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   overlay: { flex: 1, backgroundColor: colors.overlay },
   fill: { flex: 1 },
-  sheet: { backgroundColor: colors.materialLight, paddingTop: 16, paddingBottom: 8 },
+  sheet: { backgroundColor: colors.materialLight, paddingTop: 16 },
   title: { ...typography.styleI, color: colors.black, paddingHorizontal: 16, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingRight: 16 },
+  // At least 48; taller with the label in large text.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
   arrowSlot: { width: 50, height: 25, alignItems: 'center', justifyContent: 'center' },
   label: { ...typography.styleH, color: colors.black, flex: 1 },
   checkSlot: { minWidth: 24, alignItems: 'center', justifyContent: 'center' },

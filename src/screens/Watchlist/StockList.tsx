@@ -5,7 +5,9 @@ import { connect } from 'react-redux';
 
 import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
+import ListEnd from '../../components/ListEnd';
 import { DragClickGuard } from '../../web/dragClick';
+import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';
 import { readDecimal } from '../../lib/numbers';
 import { IS_ANDROID, IS_WEB } from '../../lib/platform';
 import { webTouchAction } from '../../web/styles';
@@ -271,6 +273,8 @@ export class StockList extends Component<StockListProps, StockListState> {
         testID="stock-list"
         style={styles.list}
         contentContainerStyle={styles.content}
+        ListFooterComponent={ListEnd}
+        {...KEYBOARD_LIST_PROPS}
         data={this.rows as StockListRow[]}
         keyExtractor={rowKey}
         renderItem={this.renderItem}
