@@ -21,6 +21,7 @@ beforeEach(async () => {
   relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     clientTokens: [TOKEN],
@@ -70,6 +71,7 @@ describe('log lines', () => {
     relay = await startRelay({
       env: { RELAY_TRUST_PROXI: '1', ALPHA_VANTAGE_BASE_URL: 'http://127.0.0.1:1' },
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       trustProxy: true,

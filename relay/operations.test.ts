@@ -28,6 +28,7 @@ async function start(overrides: RelayOptions = {}): Promise<Relay> {
   const relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     logStream: silent,
@@ -140,6 +141,7 @@ describe('shutdown', () => {
         const relay = await startRelay({
           env: {},
           port: 0,
+          metricsPort: 0,
           upstreamApiKey: KEY,
           upstreamBaseUrl: fake.url,
           redisUrl: redis?.url,
@@ -174,6 +176,7 @@ describe('shutdown', () => {
     const relay = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       upstreamTimeoutMs: 30_000,

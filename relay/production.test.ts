@@ -47,6 +47,7 @@ function run(): Running {
       ALPHA_VANTAGE_API_KEY: KEY,
       RELAY_UPSTREAM_BASE_URL: fake.url,
       PORT: '0',
+      RELAY_METRICS_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

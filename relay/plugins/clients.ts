@@ -11,7 +11,12 @@ import rateLimit, {
 } from '@fastify/rate-limit';
 import LocalLimitStore from '@fastify/rate-limit/store/LocalStore';
 import RedisLimitStore from '@fastify/rate-limit/store/RedisStore';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 import { RedisStore } from '../redisStore';
@@ -24,8 +29,10 @@ declare module 'fastify' {
     readonly client: string;
   }
   interface FastifyInstance {
-    /** An onRequest hook that refuses an apikey the relay does not serve. */
+    /** A hook that refuses an apikey the relay does not serve. */
     requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+    /** The per-address request limit as a hook, for the not-found handler. */
+    limitRequests: preHandlerAsyncHookHandler;
   }
 }
 
@@ -155,8 +162,13 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
 
   const store = app.relayStore;
   const nameSpace = `${settings.redisKeyPrefix}rate:`;
+  const limited = settings.rateLimitMax > 0;
   await app.register(rateLimit, {
-    global: false,
+    // Every route, refusals included: a wrong token or a made-up path costs a request too.
+    // Routes that must always answer (the probes) opt out.
+    global: limited,
+    max: settings.rateLimitMax,
+    timeWindow: settings.rateLimitWindowMs,
     // The token says "this is our app", not who is asking: every install sends the same one.
     keyGenerator: (request) => request.client,
     ...(store instanceof RedisStore ? { store: resilientLimitStore(store, nameSpace) } : {}),
@@ -170,6 +182,10 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
       );
     },
   });
+  app.decorate(
+    'limitRequests',
+    limited ? app.rateLimit() : async () => undefined,
+  );
 };
 
 export default fp(clientsPlugin, {

@@ -29,6 +29,7 @@ beforeAll(async () => {
   relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     clientTokens: [TOKEN, OTHER_TOKEN],
@@ -90,15 +91,16 @@ describe('refusals', () => {
   it.each([
     ['POST', queryPath('AAPL'), 405],
     ['DELETE', '/health', 405],
-    ['PUT', '/metrics', 405],
-    ['HEAD', queryPath('AAPL'), 405],
+    ['PATCH', '/livez', 405],
+    // Only on its own port.
+    ['GET', '/metrics', 404],
     ['GET', '/', 404],
     ['GET', '/query/AAPL', 404],
   ])('%s %s is refused with %i and asks nothing upstream', async (method, path, status) => {
     const reply = await request(relay.url, path, { method });
     expect(reply.status).toBe(status);
     if (status === 405) expect(reply.headers.get('allow')).toBe('GET');
-    if (method !== 'HEAD') expect(errorOf(reply)).toEqual(expect.any(String));
+    expect(errorOf(reply)).toEqual(expect.any(String));
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -199,6 +201,7 @@ describe('CORS', () => {
     const open = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       logStream: silent,
