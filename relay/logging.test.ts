@@ -103,6 +103,20 @@ describe('log lines', () => {
     for (const record of records) expect(record).toMatchObject({ level: expect.any(Number) });
   });
 
+  it.each([
+    ['a long made-up path', `/${'x'.repeat(15_000)}`],
+    // A token across the cut: blanked whole, not cut in half past the blanking.
+    ['a token where the path is cut', `/${'y'.repeat(190)}${TOKEN}${'z'.repeat(15_000)}`],
+  ])('hold %s cut short', async (_what, path) => {
+    const reply = await request(relay.url, path);
+    expect(reply.status).toBe(404);
+    const line = log.lines.find((l) => l.includes('"msg":"reply"')) ?? '';
+    const record = JSON.parse(line) as { path: string };
+    expect(line.length).toBeLessThan(1_000);
+    expect(record.path.startsWith(path.slice(0, 100))).toBe(true);
+    expect(line).not.toContain(TOKEN.slice(0, 6));
+  });
+
   it('blank the tokens in a malformed request that trace logs show raw', async () => {
     const socket = connect(relay.port, '127.0.0.1');
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));

@@ -10,7 +10,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { listedSymbol } from './symbols';
-import { loggerOptions, pathOf, type LogTarget } from './logging';
+import { loggerOptions, pathLogger, type LogTarget } from './logging';
 import clients from './plugins/clients';
 import { guardedServer, type Dropped } from './plugins/connections';
 import metrics, { serveMetrics } from './plugins/metrics';
@@ -113,7 +113,8 @@ export async function buildRelay(
     reply.header('x-request-id', request.id);
     // No route takes a body: close the connection after the reply instead of reading one.
     const { headers } = request;
-    const body = headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
+    const body =
+      headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
     if (draining || body) reply.header('connection', 'close');
     done();
   });
@@ -178,8 +179,8 @@ export async function buildRelay(
     app.route({
       method: ['POST', 'PUT', 'PATCH', 'DELETE'],
       url,
-      // Answered before any body is read.
-      onRequest: async (_request, reply) => {
+      // Answered before any body is read, after the rate limit (an onRequest hook).
+      preParsing: async (_request, reply) => {
         reply.header('allow', 'GET');
         return refuse(reply, 405, REFUSALS.notAllowed);
       },
@@ -187,6 +188,7 @@ export async function buildRelay(
     });
   }
 
+  const pathOf = pathLogger([settings.upstreamApiKey, ...settings.clientTokens]);
   app.addHook('onResponse', (request, reply, done) => {
     // Fastify gives each request a pino child logger; skip building a line it would drop.
     if ((request.log as unknown as Leveled).isLevelEnabled('info') === false) return done();

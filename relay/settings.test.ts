@@ -53,6 +53,20 @@ describe('resolveSettings', () => {
   });
 });
 
+describe('the bound on connections per address', () => {
+  // Behind a proxy every connection comes from the proxy: a default bound would cap everyone.
+  it.each([
+    [{}, 32],
+    [{ RELAY_TRUST_PROXY: '1' }, 0],
+    [{ RELAY_TRUST_PROXY: '1', RELAY_MAX_CONNECTIONS_PER_ADDRESS: '64' }, 64],
+    [{ RELAY_MAX_CONNECTIONS_PER_ADDRESS: '0' }, 0],
+  ])('for %j is %i', (env, bound) => {
+    expect(resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }).maxConnectionsPerAddress).toBe(
+      bound,
+    );
+  });
+});
+
 describe('settingWarnings', () => {
   const warn = (env: Record<string, string>) =>
     settingWarnings(env, resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }));
@@ -68,6 +82,15 @@ describe('settingWarnings', () => {
     [{ RELAY_TRUST_PROXY: '1' }, []],
     [{ RELAY_TRUST_PROXY: '10.0.0.0/8' }, []],
     [{ HOME: '/root', NODE_ENV: 'production' }, []],
+    [{ RELAY_CLIENT_TOKENS: ' , ' }, [/^RELAY_CLIENT_TOKENS is set but holds no token/]],
+    [{ RELAY_CLIENT_TOKENS: '' }, [/^RELAY_CLIENT_TOKENS is set but holds no token/]],
+    [{ RELAY_CLIENT_TOKENS: 'token-one-1, ' }, []],
+    [
+      { RELAY_METRICS_HOST: '0.0.0.0' },
+      [/^\/metrics is served on 0\.0\.0\.0 without RELAY_METRICS/],
+    ],
+    [{ RELAY_METRICS_HOST: '0.0.0.0', RELAY_METRICS_TOKEN: 'scrape-token-1' }, []],
+    [{ RELAY_METRICS_HOST: '127.0.0.1' }, []],
   ])('for %j: %j', (env, expected) => {
     const warnings = warn(env);
     expect(warnings).toHaveLength(expected.length);

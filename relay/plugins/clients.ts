@@ -182,10 +182,7 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
       );
     },
   });
-  app.decorate(
-    'limitRequests',
-    limited ? app.rateLimit() : async () => undefined,
-  );
+  app.decorate('limitRequests', limited ? app.rateLimit() : async () => undefined);
 };
 
 export default fp(clientsPlugin, {

@@ -112,4 +112,19 @@ describe('/metrics', () => {
     // The budget gauges keep their last reading.
     expect(samples.get('relay_upstream_budget_used')).toBe(1);
   });
+
+  it('is served on its own loopback port, behind a token when one is set', async () => {
+    const relay = await start({ metricsToken: 'scrape-token-0042' });
+    expect(new URL(relay.metricsUrl).hostname).toBe('127.0.0.1');
+    expect(relay.metricsUrl).not.toBe(relay.url);
+    expect((await request(relay.url, '/metrics')).status).toBe(404);
+    expect((await request(relay.metricsUrl, '/metrics')).status).toBe(401);
+    const wrong = { headers: { authorization: 'Bearer scrape-token-0043' } };
+    expect((await request(relay.metricsUrl, '/metrics', wrong)).status).toBe(401);
+    const right = { headers: { authorization: 'Bearer scrape-token-0042' } };
+    const scraped = await request(relay.metricsUrl, '/metrics', right);
+    expect(scraped.status).toBe(200);
+    expect(scraped.body).toContain('relay_cache_hits_total 0');
+    expect((await request(relay.metricsUrl, '/elsewhere', right)).status).toBe(404);
+  });
 });

@@ -159,7 +159,10 @@ export async function serveMetrics(
       return res.writeHead(405, { allow: 'GET' }).end();
     }
     const given = req.headers.authorization;
-    if (expected !== undefined && !(given !== undefined && timingSafeEqual(digest(given), expected))) {
+    if (
+      expected !== undefined &&
+      !(given !== undefined && timingSafeEqual(digest(given), expected))
+    ) {
       return res.writeHead(401, { 'www-authenticate': 'Bearer' }).end();
     }
     render().then(
