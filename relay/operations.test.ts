@@ -126,6 +126,47 @@ describe('with a sick Redis', () => {
       admin.disconnect();
     }
   });
+
+  it('a full Redis (noeviction) still serves what it holds, and a reply paid for as it fills', async () => {
+    // Two instances at the defaults: the rate limit on, counted in Redis.
+    const [first, second] = [
+      await start({ redisUrl: redis.url }),
+      await start({ redisUrl: redis.url }),
+    ];
+    expect((await request(first.url, queryPath('AAPL', 'any'))).cache).toBe('miss');
+    const admin = new Redis(redis.url);
+    const fill = async (): Promise<void> => {
+      await admin.config('SET', 'maxmemory-policy', 'noeviction');
+      await admin.config('SET', 'maxmemory', '1');
+    };
+    try {
+      // MSFT is asked for, and Redis fills while the service answers: the budget paid for it.
+      fake.setMode({ delayMs: 400 });
+      const asking = request(second.url, queryPath('MSFT', 'any'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await fill();
+      const fetched = await asking;
+      fake.setMode({});
+      expect({ status: fetched.status, cache: fetched.cache }).toEqual({
+        status: 200,
+        cache: 'miss',
+      });
+      const before = fake.requests.length;
+      // Then it is served from memory; and AAPL, stored by the first, is read from Redis.
+      for (const symbol of ['MSFT', 'AAPL', 'AAPL']) {
+        const reply = await request(second.url, queryPath(symbol, 'any'));
+        expect({ symbol, status: reply.status, cache: reply.cache }).toEqual({
+          symbol,
+          status: 200,
+          cache: 'hit',
+        });
+      }
+      expect(fake.requests.length - before).toBe(0);
+    } finally {
+      await admin.config('SET', 'maxmemory', '0');
+      admin.disconnect();
+    }
+  });
 });
 
 describe('shutdown', () => {

@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { Redis } from 'ioredis';
+import { Redis, ReplyError } from 'ioredis';
 
 import { isShareRefusal, type CachedReply, type FailureRecord, type RelayStore } from './store';
 import type { FailureReason, Outcome } from './upstream';
@@ -39,6 +39,12 @@ const COMMAND_TIMEOUT_MS = 2_000;
 const SICK_MS = 2_000;
 const READY_TIMEOUT_MS = 500;
 
+/**
+ * Whether Redis answered and refused the command (out of memory under noeviction, a read-only
+ * replica): it is up, and what does not write, reads above all, still works.
+ */
+export const refusedByRedis = (error: unknown): boolean => error instanceof ReplyError;
+
 /** What a command gets while Redis is known to be failing. */
 export class StoreUnavailable extends Error {
   readonly code = 'ESTOREUNAVAILABLE';
@@ -46,6 +52,13 @@ export class StoreUnavailable extends Error {
     super('Redis is unavailable');
   }
 }
+
+// One unit of the day's budget, when some is left: INCR and its expiry, or nothing.
+const TAKE_BUDGET = `local used = tonumber(redis.call('get', KEYS[1]) or '0')
+if used >= tonumber(ARGV[1]) then return 0 end
+redis.call('incr', KEYS[1])
+redis.call('pexpire', KEYS[1], ARGV[2])
+return 1`;
 
 // Deletes the lock only while it is still ours: an expired lock may belong to another by now.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
@@ -118,7 +131,9 @@ export class RedisStore implements RelayStore {
     try {
       return await command();
     } catch (error) {
-      this.markSick(error as Error);
+      // A refused write says nothing about the next read: only an unanswered command is sickness.
+      if (refusedByRedis(error)) this.options.onError?.(error as Error);
+      else this.markSick(error as Error);
       throw error;
     }
   }
@@ -197,8 +212,13 @@ export class RedisStore implements RelayStore {
     return Number(used);
   }
 
+  // Counted only when granted, as in memory: the budget gauges read this count, and asks
+  // refused past the limit made no upstream request.
   async takeBudget(day: string, limit: number): Promise<boolean> {
-    return (await this.count(this.key('budget', day))) <= limit;
+    const granted = await this.run(() =>
+      this.client.eval(TAKE_BUDGET, 1, this.key('budget', day), limit, BUDGET_KEEP_MS),
+    );
+    return Number(granted) === 1;
   }
 
   async budgetUsed(day: string): Promise<number> {
@@ -246,10 +266,12 @@ export class RedisStore implements RelayStore {
       const outcome = await work();
       // The outcome is written before the lock goes, so a waiter that sees no lock finds it.
       // A refusal of the holder's client is its own: a waiter finds none and asks for itself.
+      // Not written (Redis full, or away): waiters find none and ask for themselves, but this
+      // asker still gets what was fetched.
       if (!isShareRefusal(outcome)) {
         await this.run(() =>
           this.client.set(this.key('outcome', symbol, id), encode(outcome), 'PX', OUTCOME_KEEP_MS),
-        );
+        ).catch(() => undefined);
       }
       return outcome;
     } finally {
@@ -276,12 +298,17 @@ export class RedisStore implements RelayStore {
   // A write, not a PING: a Redis that answers but refuses writes (out of memory, a
   // replica, too few replicas) cannot serve either.
   async ready(): Promise<boolean> {
+    let refused = false;
     const probe = this.client
       .set(this.key('ready'), '1', 'PX', 10_000)
       .then((answer) => answer === 'OK')
-      .catch(() => false);
+      .catch((error: unknown) => {
+        refused = refusedByRedis(error);
+        return false;
+      });
     const ok = await within(READY_TIMEOUT_MS, probe, false);
-    if (ok) this.sickUntil = 0;
+    // Not ready when writes are refused; but reads still work, so it is not sick.
+    if (ok || refused) this.sickUntil = 0;
     else this.markSick();
     return ok;
   }

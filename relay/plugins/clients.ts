@@ -19,7 +19,7 @@ import type {
 } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { RedisStore } from '../redisStore';
+import { RedisStore, refusedByRedis } from '../redisStore';
 import { REFUSALS, refuse } from '../replies';
 import type { RelaySettings } from '../settings';
 
@@ -116,7 +116,8 @@ function resilientLimitStore(store: RedisStore, nameSpace: string) {
       const inMemory = (error?: Error): void => {
         if (answered) return;
         answered = true;
-        store.markSick(error);
+        // A Redis that refuses the count (full, say) still serves reads: count here, keep reading.
+        if (!refusedByRedis(error)) store.markSick(error);
         this.local.incr(key, callback, timeWindow, max);
       };
       const timer = setTimeout(
