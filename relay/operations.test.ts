@@ -7,7 +7,7 @@ import { Redis } from 'ioredis';
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { startRelay, type Relay, type RelayOptions } from './relay';
-import { KEY, queryPath, request, silent } from './test/harness';
+import { KEY, logCollector, queryPath, request, silent } from './test/harness';
 import { MESSAGES } from './upstream';
 
 let fake: FakeMarketData;
@@ -166,6 +166,50 @@ describe('with a sick Redis', () => {
       await admin.config('SET', 'maxmemory', '0');
       admin.disconnect();
     }
+  });
+});
+
+describe('a Redis restart', () => {
+  let redis: RedisServer;
+  beforeEach(async () => {
+    redis = await startRedisServer();
+  });
+  afterEach(async () => {
+    await Promise.all(relays.splice(0).map((relay) => relay.close()));
+    await redis.stop();
+  });
+
+  it('is followed by one reconnect, and then every request is served', async () => {
+    const log = logCollector();
+    const relay = await start({
+      redisUrl: redis.url,
+      upstreamDailyLimit: 100,
+      clientUpstreamLimit: 0,
+      logStream: log,
+    });
+    expect((await request(relay.url, queryPath('AAPL', 'any'))).cache).toBe('miss');
+    // Requests go on while Redis goes away and comes back.
+    let loading = true;
+    const load = (async () => {
+      while (loading) await request(relay.url, queryPath('AAPL', 'any'));
+    })();
+    await redis.restart(1_500);
+    let ready = 0;
+    for (let i = 0; i < 100 && ready !== 200; i++) {
+      ready = (await request(relay.url, '/readyz')).status;
+      if (ready !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(ready).toBe(200);
+    // From then on, what needs Redis (a new symbol: its lock, the budget, the store) works.
+    const after: (number | string)[] = [];
+    for (const symbol of ['MSFT', 'IBM', 'KO', 'PG', 'T', 'F', 'GE', 'XOM']) {
+      after.push((await request(relay.url, queryPath(symbol, 'any'))).status);
+      after.push((await request(relay.url, '/readyz')).status);
+    }
+    loading = false;
+    await load;
+    expect(after).toEqual(Array(16).fill(200));
+    expect(log.records().filter((record) => record.msg === 'redis reconnected')).toHaveLength(1);
   });
 });
 

@@ -26,6 +26,8 @@ export interface RedisStoreOptions {
   /** How often a waiting instance looks for the outcome. */
   readonly pollMs?: number;
   readonly onError?: (error: Error) => void;
+  /** Called when the connection is back after it was lost. */
+  readonly onReconnect?: () => void;
 }
 
 export const WAITED_TOO_LONG =
@@ -38,6 +40,7 @@ const COMMAND_TIMEOUT_MS = 2_000;
 // After a failure, commands fail at once for this long instead of each waiting on a sick Redis.
 const SICK_MS = 2_000;
 const READY_TIMEOUT_MS = 500;
+const RECONNECT_MS = 200;
 
 /**
  * Whether Redis answered and refused the command (out of memory under noeviction, a read-only
@@ -101,6 +104,9 @@ export class RedisStore implements RelayStore {
   private readonly prefix: string;
   private readonly pollMs: number;
   private sickUntil = 0;
+  // Counts the connections made since this store was: a command that fails on an older one
+  // (queued as Redis went away) says nothing about the new one.
+  private generation = 0;
 
   private constructor(
     client: Redis,
@@ -112,6 +118,8 @@ export class RedisStore implements RelayStore {
     client.on('error', (error: Error) => this.markSick(error));
     client.on('ready', () => {
       this.sickUntil = 0;
+      this.generation += 1;
+      options.onReconnect?.();
     });
   }
 
@@ -128,12 +136,14 @@ export class RedisStore implements RelayStore {
   /** Runs one exchange with Redis, failing at once while it is known to be sick. */
   private async run<T>(command: () => Promise<T>): Promise<T> {
     if (!this.healthy) throw new StoreUnavailable();
+    const generation = this.generation;
     try {
       return await command();
     } catch (error) {
       // A refused write says nothing about the next read: only an unanswered command is sickness.
-      if (refusedByRedis(error)) this.options.onError?.(error as Error);
-      else this.markSick(error as Error);
+      if (refusedByRedis(error) || generation !== this.generation) {
+        this.options.onError?.(error as Error);
+      } else this.markSick(error as Error);
       throw error;
     }
   }
@@ -144,6 +154,8 @@ export class RedisStore implements RelayStore {
       lazyConnect: true,
       // A request must not hang while Redis is away: fail its commands soon instead.
       maxRetriesPerRequest: 1,
+      // Back soon after Redis is: ioredis's default waits up to 2 s more per attempt.
+      retryStrategy: () => RECONNECT_MS,
       commandTimeout: COMMAND_TIMEOUT_MS,
       connectTimeout: 5_000,
     });

@@ -48,6 +48,7 @@ const storePlugin: FastifyPluginAsync<StorePluginOptions> = async (app, { settin
           lockMs,
           waitMs: lockMs + 2_000,
           onError,
+          onReconnect: () => app.log.info('redis reconnected'),
         });
 
   const quotes = new QuoteCache({
