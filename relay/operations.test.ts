@@ -6,6 +6,7 @@ import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
+import { lockTiming } from './plugins/store';
 import { startRelay, type Relay, type RelayOptions } from './relay';
 import { KEY, logCollector, queryPath, request, silent } from './test/harness';
 import { MESSAGES } from './upstream';
@@ -165,6 +166,34 @@ describe('with a sick Redis', () => {
     } finally {
       await admin.config('SET', 'maxmemory', '0');
       admin.disconnect();
+    }
+  });
+});
+
+describe('a killed lock holder', () => {
+  it('holds another instance up no longer than the upstream time-out, and one fetch is made', async () => {
+    const redis = await startRedisServer();
+    const admin = new Redis(redis.url);
+    try {
+      const upstreamTimeoutMs = 500;
+      const relay = await start({
+        redisUrl: redis.url,
+        redisKeyPrefix: 'killed:',
+        upstreamTimeoutMs,
+      });
+      // The lock a killed instance with these settings leaves behind, just taken.
+      const { lockMs } = lockTiming(upstreamTimeoutMs);
+      await admin.set('killed:lock:AAPL', 'a-killed-instance', 'PX', lockMs);
+      const before = fake.requests.length;
+      const reply = await request(relay.url, queryPath('AAPL', 'any'), {
+        signal: AbortSignal.timeout(upstreamTimeoutMs + 3_000),
+      });
+      expect({ status: reply.status, cache: reply.cache }).toEqual({ status: 200, cache: 'miss' });
+      expect(fake.requests.length - before).toBe(1);
+    } finally {
+      admin.disconnect();
+      await Promise.all(relays.splice(0).map((relay) => relay.close()));
+      await redis.stop();
     }
   });
 });
