@@ -3,7 +3,8 @@
 // Starts the fake market-data server, then as child processes: one relay in
 // memory, two relays sharing a throw-away redis-server, each both lean (log
 // level warn, no rate limit) and at the defaults (level info, the rate limit
-// counting every request), and the reference,
+// counting every request; in memory also with only one of the two, to show
+// which costs what), and the reference,
 // plain node:http servers (one, and two) that send the very bytes the relay
 // sends for each symbol. Warms the relays' caches with the ten default
 // symbols, then in each of a few rounds sends a fixed number of requests to
@@ -93,13 +94,22 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
 }
 
 /**
- * `lean`: log level warn and no rate limit. Otherwise the relay's defaults, but for a limit
- * the load never reaches, so that every request is counted as a client's would be.
+ * What a relay runs with: `lean` is log level warn and no rate limit; `defaults` the relay's
+ * defaults (level info, the rate limit on); `limit` and `info` one of the two each, to show
+ * which costs what. The limit is one the load never reaches, so that every request is counted
+ * as a client's would be and none refused.
  */
-type Settings = 'lean' | 'defaults';
+type Settings = 'lean' | 'defaults' | 'limit' | 'info';
 
-// Far more than a round sends, so the limiter counts and never refuses.
+// Far more than a round sends.
 const UNREACHED_LIMIT = String(1_000_000_000);
+
+const SETTINGS: Record<Settings, Record<string, string>> = {
+  lean: { RELAY_RATE_LIMIT_MAX: '0', RELAY_LOG_LEVEL: 'warn' },
+  defaults: { RELAY_RATE_LIMIT_MAX: UNREACHED_LIMIT },
+  limit: { RELAY_RATE_LIMIT_MAX: UNREACHED_LIMIT, RELAY_LOG_LEVEL: 'warn' },
+  info: { RELAY_RATE_LIMIT_MAX: '0' },
+};
 
 function startRelayInstance(
   upstream: string,
@@ -113,9 +123,7 @@ function startRelayInstance(
     RELAY_REDIS_PREFIX: prefix,
     REDIS_URL: redisUrl ?? '',
     RELAY_METRICS_PORT: '0',
-    ...(settings === 'lean'
-      ? { RELAY_RATE_LIMIT_MAX: '0', RELAY_LOG_LEVEL: 'warn' }
-      : { RELAY_RATE_LIMIT_MAX: UNREACHED_LIMIT }),
+    ...SETTINGS[settings],
   });
 }
 
@@ -201,7 +209,12 @@ interface LoadResult {
 /** One loader's share: requests spread over the instances and symbols in turn. */
 async function runLoad(job: LoadJob): Promise<LoadResult> {
   const urls = job.urls.map((url) => new URL(url));
-  const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: job.concurrency }));
+  // Each load thread is its own client address (127.0.0.0/8 is all loopback), as many phones
+  // would be: one address's connections are bounded by the relay's defaults.
+  const localAddress = `127.0.0.${10 + job.offset}`;
+  const agents = urls.map(
+    () => new Agent({ keepAlive: true, maxSockets: job.concurrency, localAddress }),
+  );
   const latencies: number[] = [];
   let next = 0;
   let wrong = 0;
@@ -387,6 +400,12 @@ async function main(): Promise<void> {
     ]);
     await started('memory defaults', 'node:http', [
       startRelayInstance(fake.url, undefined, 'bench-memory:', 'defaults'),
+    ]);
+    await started('memory, limit only', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'limit'),
+    ]);
+    await started('memory, info only', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'info'),
     ]);
     await started('node:http x2', undefined, [startReference(fake.url), startReference(fake.url)]);
     await started('redis', 'node:http x2', [

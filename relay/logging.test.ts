@@ -3,6 +3,7 @@
 import { connect } from 'node:net';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
+import { batching } from './logging';
 import { startRelay, type Relay } from './relay';
 import { KEY, TOKEN, logCollector, queryPath, request } from './test/harness';
 
@@ -139,5 +140,27 @@ describe('log lines', () => {
       expect(text).not.toContain(secret);
       expect(text).not.toContain([...Buffer.from(secret)].join(','));
     }
+  });
+});
+
+describe('batching (the stdout log)', () => {
+  it('writes a turn of lines in one go, in order, none lost, and a large batch at once', async () => {
+    const writes: string[] = [];
+    const out = batching({ write: (text: string) => writes.push(text) });
+    const lines = Array.from({ length: 50 }, (_, i) => `{"n":${i}}\n`);
+    for (const line of lines) out.write(line);
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual([lines.join('')]);
+
+    // Past 64 KB a batch goes out at once, without waiting for the turn to end.
+    const big = `{"pad":"${'x'.repeat(70_000)}"}\n`;
+    out.write('{"before":1}\n');
+    out.write(big);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(`{"before":1}\n${big}`);
+    out.write('{"last":1}\n');
+    out.flush();
+    expect(writes[2]).toBe('{"last":1}\n');
   });
 });

@@ -21,7 +21,8 @@ function blanker(secrets: readonly string[]): (text: string) => string {
   const ordered = [...forms].sort((a, b) => b.length - a.length);
   return (text) => {
     let out = text;
-    for (const form of ordered) out = out.split(form).join('<redacted>');
+    // Most lines hold no secret: looking costs far less than splitting.
+    for (const form of ordered) if (out.includes(form)) out = out.split(form).join('<redacted>');
     return out;
   };
 }
@@ -36,6 +37,41 @@ export function redacting(
     write(line: string) {
       target.write(blank(line));
     },
+  };
+}
+
+// A batch goes out at this size, or at the end of the event-loop turn that wrote it.
+const BATCH_BYTES = 65_536;
+
+/**
+ * Lines written to `target` in batches: one write per event-loop turn (or per 64 KB) instead of
+ * one per line, which under load is one system call per request. What is pending goes out
+ * synchronously when the process exits, so that the last lines are not lost.
+ */
+export function batching(target: LogTarget): { write(line: string): void; flush(): void } {
+  let pending: string[] = [];
+  let size = 0;
+  let scheduled = false;
+  const flush = (): void => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const out = pending.join('');
+    pending = [];
+    size = 0;
+    target.write(out);
+  };
+  process.once('exit', flush);
+  return {
+    write(line: string) {
+      pending.push(line);
+      size += line.length;
+      if (size >= BATCH_BYTES) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
   };
 }
 

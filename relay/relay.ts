@@ -10,7 +10,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { listedSymbol } from './symbols';
-import { loggerOptions, pathLogger, type LogTarget } from './logging';
+import { batching, loggerOptions, pathLogger, type LogTarget } from './logging';
 import clients from './plugins/clients';
 import { guardedServer, type Dropped } from './plugins/connections';
 import metrics, { serveMetrics } from './plugins/metrics';
@@ -66,7 +66,8 @@ export async function buildRelay(
   const app = Fastify({
     ...loggerOptions(
       settings.logLevel,
-      options.logStream ?? process.stdout,
+      // Custom streams get a line per write, as promised; stdout gets them in batches.
+      options.logStream ?? batching(process.stdout),
       [settings.upstreamApiKey, ...settings.clientTokens],
       () => storeKind,
     ),

@@ -10,7 +10,6 @@ import rateLimit, {
   type FastifyRateLimitStore,
 } from '@fastify/rate-limit';
 import LocalLimitStore from '@fastify/rate-limit/store/LocalStore';
-import RedisLimitStore from '@fastify/rate-limit/store/RedisStore';
 import type {
   FastifyPluginAsync,
   FastifyReply,
@@ -20,6 +19,7 @@ import type {
 import fp from 'fastify-plugin';
 
 import { RedisStore, refusedByRedis } from '../redisStore';
+import { LimitCounts } from './limitCounts';
 import { REFUSALS, refuse } from '../replies';
 import type { RelaySettings } from '../settings';
 
@@ -91,27 +91,36 @@ const LIMIT_WAIT_MS = 200;
 type LimitCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
 /**
- * A rate-limit store that counts in Redis, and in this instance's memory whenever Redis is
- * known to be failing or does not answer in LIMIT_WAIT_MS.
+ * A rate-limit store that counts in Redis (through LimitCounts: a client well below its limit
+ * costs no round trip), and in this instance's memory whenever Redis is known to be failing or
+ * does not answer in LIMIT_WAIT_MS.
  */
 function resilientLimitStore(store: RedisStore, nameSpace: string) {
   return class ResilientLimitStore implements FastifyRateLimitStore {
-    private readonly redis: FastifyRateLimitStore;
+    private readonly counts: LimitCounts;
     private readonly local: FastifyRateLimitStore;
 
-    constructor(options: FastifyRateLimitOptions, redis?: FastifyRateLimitStore) {
+    constructor(options: FastifyRateLimitOptions, counts?: LimitCounts) {
       const { continueExceeding = false, exponentialBackoff = false } = options as {
         continueExceeding?: boolean;
         exponentialBackoff?: boolean;
       };
-      this.redis =
-        redis ??
-        new RedisLimitStore(continueExceeding, exponentialBackoff, store.client, nameSpace);
+      this.counts =
+        counts ??
+        new LimitCounts({
+          redis: store.client,
+          nameSpace,
+          onError: (error) => {
+            if (!refusedByRedis(error)) store.markSick(error);
+          },
+        });
       this.local = new LocalLimitStore(continueExceeding, exponentialBackoff);
     }
 
     incr(key: string, callback: LimitCallback, timeWindow: number, max: number): void {
       if (!store.healthy) return this.local.incr(key, callback, timeWindow, max);
+      const counted = this.counts.incr(key, timeWindow, max);
+      if (!(counted instanceof Promise)) return callback(null, counted);
       let answered = false;
       const inMemory = (error?: Error): void => {
         if (answered) return;
@@ -124,23 +133,24 @@ function resilientLimitStore(store: RedisStore, nameSpace: string) {
         () => inMemory(new Error('the rate limit waited too long')),
         LIMIT_WAIT_MS,
       );
-      this.redis.incr(
-        key,
-        (error, result) => {
+      counted.then(
+        (result) => {
           clearTimeout(timer);
-          if (error !== null) return inMemory(error);
           if (answered) return;
           answered = true;
           callback(null, result);
         },
-        timeWindow,
-        max,
+        (error: Error) => {
+          clearTimeout(timer);
+          inMemory(error);
+        },
       );
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const options = routeOptions as unknown as FastifyRateLimitOptions;
-      return new ResilientLimitStore(options, this.redis.child(routeOptions));
+      // Only the global limit is in use: a route of its own would count under the same keys.
+      return new ResilientLimitStore(options, this.counts);
     }
   };
 }
