@@ -7,7 +7,7 @@ import { connect, type Socket } from 'node:net';
 
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { startRelay, type Relay, type RelayOptions } from '../relay';
-import { KEY, queryPath, request } from '../test/harness';
+import { KEY, queryPath, request, testRelay } from '../test/harness';
 
 const ATTACKER = '127.0.0.2';
 const BYSTANDER = '127.0.0.3';
@@ -38,15 +38,7 @@ function replyCounter(): { write(line: string): void; replies: number } {
 }
 
 const start = async (log: { write(line: string): void }, overrides: RelayOptions = {}) =>
-  (relay = await startRelay({
-    env: {},
-    port: 0,
-    metricsPort: 0,
-    upstreamApiKey: KEY,
-    upstreamBaseUrl: fake.url,
-    logStream: log,
-    ...overrides,
-  }));
+  (relay = await startRelay({ ...testRelay(fake.url), logStream: log, ...overrides }));
 
 /** A GET from a given local address, with a deadline; its status, or 'no answer'. */
 function getFrom(url: string, localAddress: string, deadlineMs: number): Promise<number | string> {

@@ -1,7 +1,7 @@
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { startRedisServer } from '../redisServer';
 import { startRelay, type Relay, type RelayOptions } from '../relay';
-import { KEY, from, queryPath, request, silent } from '../test/harness';
+import { KEY, from, queryPath, request, testRelay } from '../test/harness';
 
 // A Tuesday before the close, and after it.
 const T0 = Date.parse('2024-05-14T11:00:00-04:00');
@@ -22,14 +22,9 @@ afterEach(async () => {
 
 const start = async (overrides: RelayOptions = {}): Promise<Relay> =>
   (relay = await startRelay({
-    env: {},
-    port: 0,
-    metricsPort: 0,
-    upstreamApiKey: KEY,
-    upstreamBaseUrl: fake.url,
+    ...testRelay(fake.url),
     trustProxy: 1,
     now: () => clock,
-    logStream: silent,
     ...overrides,
   }));
 
