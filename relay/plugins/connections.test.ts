@@ -102,8 +102,10 @@ it('a flood of pipelined requests from one address that reads nothing leaves oth
         metrics.body,
       )?.[1],
     );
-  // Each one for a bound: which one depends on how fast the earlier ones went.
-  expect(dropped('addressConnections') + dropped('pipelined')).toBe(CONNECTIONS);
+  // The first over its pipeline's bound; the others with it, or refused as they come.
+  expect(dropped('pipelined')).toBeGreaterThanOrEqual(1);
+  const reasons = ['addressConnections', 'pipelined', 'unread', 'penalized'];
+  expect(reasons.reduce((sum, reason) => sum + dropped(reason), 0)).toBe(CONNECTIONS);
 });
 
 it.each([

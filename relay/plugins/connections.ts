@@ -5,7 +5,12 @@
 // client that writes thousands of pipelined requests in one go and reads
 // nothing would otherwise have each one run through Fastify and its reply
 // held in memory. A connection over a bound is destroyed, and with it the
-// requests it has queued, before Fastify sees them.
+// requests it has queued, before Fastify sees them. An address whose
+// connection went over the pipelining or unread bound then has all its
+// connections closed and new ones refused for PENALTY_MS: node:http parses a
+// connection's whole chunk (64 KB, some 650 requests) before the relay can
+// stop it, so a flood over many connections is only cheap if the others are
+// closed before they are read.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -25,7 +30,12 @@ export interface ConnectionLimits {
   readonly headersTimeoutMs: number;
 }
 
-export type Dropped = 'addressConnections' | 'pipelined' | 'unread';
+export type Dropped = 'addressConnections' | 'pipelined' | 'unread' | 'penalized';
+
+/** How long an address that flooded a connection is refused. */
+export const PENALTY_MS = 10_000;
+// Addresses remembered at once; past it, the oldest penalties are forgotten first.
+const MAX_PENALIZED = 10_000;
 
 interface Tracked {
   /** Requests taken in and not yet answered. */
@@ -46,6 +56,19 @@ export function guardedServer(
     onDrop(reason);
     socket.destroy();
   };
+  // Open connections by address, and addresses refused until when; only while there is a
+  // bound per address (behind a proxy every connection is the proxy's).
+  const perAddress = new Map<string, Set<Socket>>();
+  const penalized = new Map<string, number>();
+  const byAddress = limits.maxConnectionsPerAddress > 0;
+  const flooded = (socket: Socket, reason: Dropped): void => {
+    drop(socket, reason);
+    if (!byAddress) return;
+    const key = clientKey(socket.remoteAddress ?? '');
+    if (penalized.size >= MAX_PENALIZED) penalized.delete(penalized.keys().next().value as string);
+    penalized.set(key, Date.now() + PENALTY_MS);
+    for (const other of perAddress.get(key) ?? []) if (!other.destroyed) drop(other, 'penalized');
+  };
 
   const server = createServer(
     { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
@@ -56,8 +79,8 @@ export function guardedServer(
       const state = tracked.get(socket);
       if (state !== undefined) {
         state.pending += 1;
-        if (state.pending > limits.maxPipelined) return drop(socket, 'pipelined');
-        if (socket.writableLength > limits.maxUnreadBytes) return drop(socket, 'unread');
+        if (state.pending > limits.maxPipelined) return flooded(socket, 'pipelined');
+        if (socket.writableLength > limits.maxUnreadBytes) return flooded(socket, 'unread');
         res.once('close', () => {
           state.pending -= 1;
         });
@@ -70,19 +93,24 @@ export function guardedServer(
   server.setTimeout(0);
   if (limits.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
 
-  const perAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     tracked.set(socket, { pending: 0 });
-    if (limits.maxConnectionsPerAddress <= 0) return;
+    if (!byAddress) return;
     const key = clientKey(socket.remoteAddress ?? '');
-    const open = (perAddress.get(key) ?? 0) + 1;
-    perAddress.set(key, open);
+    const until = penalized.get(key);
+    if (until !== undefined) {
+      if (Date.now() < until) return drop(socket, 'penalized');
+      penalized.delete(key);
+    }
+    let open = perAddress.get(key);
+    if (open === undefined) perAddress.set(key, (open = new Set()));
+    const sockets = open;
+    sockets.add(socket);
     socket.once('close', () => {
-      const left = (perAddress.get(key) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(key);
-      else perAddress.set(key, left);
+      sockets.delete(socket);
+      if (sockets.size === 0) perAddress.delete(key);
     });
-    if (open > limits.maxConnectionsPerAddress) drop(socket, 'addressConnections');
+    if (sockets.size > limits.maxConnectionsPerAddress) drop(socket, 'addressConnections');
   });
   return server;
 }
