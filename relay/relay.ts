@@ -82,14 +82,14 @@ export async function buildRelay(
     forceCloseConnections: 'idle',
     bodyLimit: 1024,
     // Slow or idle clients hold a connection, and with it a file descriptor, only this long;
-    // one client's pipelined requests and unread replies are bounded there too.
+    // one client's pipelined requests and replies it leaves unread are bounded there too.
     serverFactory: (handler) =>
       guardedServer(
         handler,
         {
           maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
           maxPipelined: settings.maxPipelined,
-          maxUnreadBytes: settings.maxUnreadBytes,
+          stalledTimeoutMs: settings.stalledTimeoutMs,
           maxRequestsPerSocket: settings.maxRequestsPerConnection,
           keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
           requestTimeoutMs: settings.requestTimeoutMs,

@@ -48,8 +48,26 @@ describe('resolveSettings', () => {
       { RELAY_HEADERS_TIMEOUT_MS: '20000' },
       'RELAY_HEADERS_TIMEOUT_MS must not be longer than RELAY_REQUEST_TIMEOUT_MS',
     ],
+    // A reply may wait on another instance's upstream request, then on its own.
+    [{ RELAY_STALLED_TIMEOUT_MS: '29999' }, 'RELAY_STALLED_TIMEOUT_MS must be at least twice'],
+    [
+      { RELAY_UPSTREAM_TIMEOUT_MS: '20000', RELAY_STALLED_TIMEOUT_MS: '30000' },
+      'RELAY_STALLED_TIMEOUT_MS must be at least twice RELAY_UPSTREAM_TIMEOUT_MS and 10 s more (50000)',
+    ],
+    [{ RELAY_METRICS_PORT: '65536' }, 'RELAY_METRICS_PORT must be at most 65535'],
+    [{ RELAY_METRICS_TOKEN: 'short' }, 'RELAY_METRICS_TOKEN is shorter than 8 characters'],
   ])('refuses %j', (env, message) => {
     expect(() => resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env })).toThrow(message);
+  });
+});
+
+describe('the stalled-connection time-out', () => {
+  it.each([
+    [{}, 30_000],
+    [{ RELAY_UPSTREAM_TIMEOUT_MS: '20000' }, 50_000],
+    [{ RELAY_STALLED_TIMEOUT_MS: '60000' }, 60_000],
+  ])('for %j is %i', (env, ms) => {
+    expect(resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }).stalledTimeoutMs).toBe(ms);
   });
 });
 

@@ -38,8 +38,8 @@ export interface RelaySettings {
   readonly maxConnectionsPerAddress: number;
   /** Pipelined requests one connection may have unanswered; more close the connection. */
   readonly maxPipelined: number;
-  /** Reply bytes a connection may leave unread before it is closed. */
-  readonly maxUnreadBytes: number;
+  /** How long a connection may go without a byte moving either way, a reply pending or not. */
+  readonly stalledTimeoutMs: number;
   /** Requests one connection serves before it is closed; 0: no bound. */
   readonly maxRequestsPerConnection: number;
   /** The port /metrics is served on, apart from the clients' port; 0 picks a free one. */
@@ -72,7 +72,6 @@ export const DEFAULTS = {
   maxConnections: 512,
   maxConnectionsPerAddress: 32,
   maxPipelined: 8,
-  maxUnreadBytes: 262_144,
   maxRequestsPerConnection: 1_000,
   metricsPort: 9464,
   metricsHost: '127.0.0.1',
@@ -82,6 +81,13 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   logLevel: 'info',
 } as const;
+
+/**
+ * The least, and default, stalled-connection time-out: a reply may wait on another instance's
+ * upstream request and then on its own, each up to the upstream time-out.
+ */
+export const stalledTimeoutFor = (upstreamTimeoutMs: number): number =>
+  2 * upstreamTimeoutMs + 10_000;
 
 /** Keys shorter than this could turn up by chance in a reply, which is checked for the key. */
 export const MIN_KEY_LENGTH = 8;
@@ -137,7 +143,7 @@ const WHOLE_SETTINGS = {
   maxConnections: ['RELAY_MAX_CONNECTIONS', 1],
   maxConnectionsPerAddress: ['RELAY_MAX_CONNECTIONS_PER_ADDRESS', 0],
   maxPipelined: ['RELAY_MAX_PIPELINED', 1],
-  maxUnreadBytes: ['RELAY_MAX_UNREAD_BYTES', 1],
+  stalledTimeoutMs: ['RELAY_STALLED_TIMEOUT_MS', 1],
   maxRequestsPerConnection: ['RELAY_MAX_REQUESTS_PER_CONNECTION', 0],
   metricsPort: ['RELAY_METRICS_PORT', 0],
   shutdownTimeoutMs: ['RELAY_SHUTDOWN_TIMEOUT_MS', 0],
@@ -235,15 +241,24 @@ export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}
     'cacheMaxAgeMs' in o ? o.cacheMaxAgeMs : wholeFromEnv(env, 'RELAY_CACHE_MAX_AGE_MS', 1);
   const corsOrigins = o.corsOrigins ?? list(present(env.RELAY_CORS_ORIGINS)) ?? ['*'];
 
+  const upstreamTimeoutMs = whole(
+    'RELAY_UPSTREAM_TIMEOUT_MS',
+    o.upstreamTimeoutMs ??
+      wholeFromEnv(env, 'RELAY_UPSTREAM_TIMEOUT_MS', 1) ??
+      DEFAULTS.upstreamTimeoutMs,
+    1,
+  );
   const trustProxy = o.trustProxy ?? trustProxyFromEnv(present(env.RELAY_TRUST_PROXY)) ?? false;
+  const defaultOf = (field: WholeSetting): number => {
+    // Behind a proxy every connection comes from it: only an explicit bound applies.
+    if (field === 'maxConnectionsPerAddress' && trustProxy !== false) return 0;
+    if (field === 'stalledTimeoutMs') return stalledTimeoutFor(upstreamTimeoutMs);
+    return DEFAULTS[field];
+  };
   const counts = Object.fromEntries(
     Object.entries(WHOLE_SETTINGS).map(([field, [name, min]]) => {
       const given = o[field as WholeSetting];
-      // Behind a proxy every connection comes from it: only an explicit bound applies.
-      const fallback =
-        field === 'maxConnectionsPerAddress' && trustProxy !== false
-          ? 0
-          : DEFAULTS[field as WholeSetting];
+      const fallback = defaultOf(field as WholeSetting);
       return [field, whole(name, given ?? wholeFromEnv(env, name, min) ?? fallback, min)];
     }),
   ) as Record<WholeSetting, number>;
@@ -269,6 +284,12 @@ export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}
     ['RELAY_METRICS_PORT', settings.metricsPort],
   ] as const) {
     if (port > 65535) throw new Error(`${name} must be at most 65535, got ${port}`);
+  }
+  if (settings.stalledTimeoutMs < stalledTimeoutFor(settings.upstreamTimeoutMs)) {
+    throw new Error(
+      'RELAY_STALLED_TIMEOUT_MS must be at least twice RELAY_UPSTREAM_TIMEOUT_MS and 10 s more ' +
+        `(${stalledTimeoutFor(settings.upstreamTimeoutMs)}), or it cuts replies that wait upstream`,
+    );
   }
   if (settings.metricsToken !== undefined && settings.metricsToken.length < MIN_KEY_LENGTH) {
     throw new Error(`RELAY_METRICS_TOKEN is shorter than ${MIN_KEY_LENGTH} characters`);

@@ -104,7 +104,7 @@ it('a flood of pipelined requests from one address that reads nothing leaves oth
     );
   // The first over its pipeline's bound; the others with it, or refused as they come.
   expect(dropped('pipelined')).toBeGreaterThanOrEqual(1);
-  const reasons = ['addressConnections', 'pipelined', 'unread', 'penalized'];
+  const reasons = ['addressConnections', 'pipelined', 'penalized'];
   expect(reasons.reduce((sum, reason) => sum + dropped(reason), 0)).toBe(CONNECTIONS);
 });
 

@@ -1,12 +1,13 @@
 // The relay's node:http server, given to Fastify as its serverFactory, with
 // bounds on what one client can make it queue: connections per address,
-// pipelined requests per connection, and reply bytes the client leaves
-// unread. node:http parses every request in a chunk it reads at once, so a
+// pipelined requests per connection, and how long a connection may stall
+// (replies it leaves unread: node:http stops reading a connection whose
+// replies back up, and a stalled one is closed). node:http parses every request in a chunk it reads at once, so a
 // client that writes thousands of pipelined requests in one go and reads
 // nothing would otherwise have each one run through Fastify and its reply
 // held in memory. A connection over a bound is destroyed, and with it the
 // requests it has queued, before Fastify sees them. An address whose
-// connection went over the pipelining or unread bound then has all its
+// connection went over the pipelining bound then has all its
 // connections closed and new ones refused for PENALTY_MS: node:http parses a
 // connection's whole chunk (64 KB, some 650 requests) before the relay can
 // stop it, so a flood over many connections is only cheap if the others are
@@ -21,8 +22,8 @@ export interface ConnectionLimits {
   readonly maxConnectionsPerAddress: number;
   /** Requests a connection may have unanswered at once; more close it. */
   readonly maxPipelined: number;
-  /** Reply bytes a connection may leave unread before it is closed. */
-  readonly maxUnreadBytes: number;
+  /** How long a connection may go without a byte moving either way; then it is closed. */
+  readonly stalledTimeoutMs: number;
   /** Requests one connection serves before it is closed (node:http's maxRequestsPerSocket). */
   readonly maxRequestsPerSocket: number;
   readonly keepAliveTimeoutMs: number;
@@ -30,7 +31,7 @@ export interface ConnectionLimits {
   readonly headersTimeoutMs: number;
 }
 
-export type Dropped = 'addressConnections' | 'pipelined' | 'unread' | 'penalized';
+export type Dropped = 'addressConnections' | 'pipelined' | 'penalized';
 
 /** How long an address that flooded a connection is refused. */
 export const PENALTY_MS = 10_000;
@@ -80,7 +81,6 @@ export function guardedServer(
       if (state !== undefined) {
         state.pending += 1;
         if (state.pending > limits.maxPipelined) return flooded(socket, 'pipelined');
-        if (socket.writableLength > limits.maxUnreadBytes) return flooded(socket, 'unread');
         res.once('close', () => {
           state.pending -= 1;
         });
@@ -90,7 +90,9 @@ export function guardedServer(
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
-  server.setTimeout(0);
+  // node:http destroys a socket idle this long: one whose replies go unread (the kernel's
+  // buffers full), for one. Idle kept-alive connections go sooner, at the keep-alive time-out.
+  server.setTimeout(limits.stalledTimeoutMs);
   if (limits.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
 
   server.on('connection', (socket: Socket) => {

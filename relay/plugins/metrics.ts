@@ -100,7 +100,7 @@ export function createMetrics(): RelayMetrics {
   };
   // Every series shows from the start, at 0, so that rates and alerts need no special case.
   for (const limit of ['requests', 'upstream_share']) metrics.rateLimited.inc({ limit }, 0);
-  for (const reason of ['addressConnections', 'pipelined', 'unread', 'penalized']) {
+  for (const reason of ['addressConnections', 'pipelined', 'penalized']) {
     metrics.connectionsDropped.inc({ reason }, 0);
   }
   for (const outcome of ['good', 'refused', ...Object.keys(MESSAGES)]) {
