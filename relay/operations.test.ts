@@ -222,7 +222,10 @@ describe('a Redis restart', () => {
     const load = (async () => {
       while (loading) await request(relay.url, queryPath('AAPL', 'any'));
     })();
-    await redis.restart(1_500);
+    // Stalled first, so that commands are out on the old connection when it goes.
+    redis.pause();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await redis.restart(500);
     let ready = 0;
     for (let i = 0; i < 100 && ready !== 200; i++) {
       ready = (await request(relay.url, '/readyz')).status;
