@@ -1,7 +1,10 @@
 // `npm run bench:relay`: a bounded load run of cached replies on 127.0.0.1.
 //
 // Starts the fake market-data server, then as child processes: one relay in
-// memory, two relays sharing a throw-away redis-server, and the reference,
+// memory, two relays sharing a throw-away redis-server, each both lean (log
+// level warn, no rate limit) and at the defaults (level info, the rate limit
+// counting every request; in memory also with only one of the two, to show
+// which costs what), and the reference,
 // plain node:http servers (one, and two) that send the very bytes the relay
 // sends for each symbol. Warms the relays' caches with the ten default
 // symbols, then in each of a few rounds sends a fixed number of requests to
@@ -28,7 +31,9 @@ const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS ?? 5);
 // Another relay's entry point (another checkout's relay/main.ts), to measure it the same way.
 const RELAY_MAIN = process.env.RELAY_BENCH_MAIN ?? join(__dirname, 'main.ts');
 const START_TIMEOUT_MS = 30_000;
-const RUN_TIMEOUT_MS = 240_000;
+const RUN_TIMEOUT_MS = 360_000;
+// The log a child writes is kept only this far back, for the message when it fails to start.
+const OUTPUT_TAIL = 16_384;
 const KEY = 'BENCH-UPSTREAM-KEY-0001';
 const SYMBOLS = cannedQuotes.resp.map((quote) => quote.symbol);
 // The load comes from worker threads, started before any timing, so that neither the client
@@ -79,24 +84,46 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString()).slice(-OUTPUT_TAIL);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   await answering(port, child, () => output);
   return { url: new URL(`http://${HOST}:${port}`), child };
 }
+
+/**
+ * What a relay runs with: `lean` is log level warn and no rate limit; `defaults` the relay's
+ * defaults (level info, the rate limit on); `limit` and `info` one of the two each, to show
+ * which costs what. The limit is one the load never reaches, so that every request is counted
+ * as a client's would be and none refused.
+ */
+type Settings = 'lean' | 'defaults' | 'limit' | 'info';
+
+// Far more than a round sends.
+const UNREACHED_LIMIT = String(1_000_000_000);
+
+const SETTINGS: Record<Settings, Record<string, string>> = {
+  lean: { RELAY_RATE_LIMIT_MAX: '0', RELAY_LOG_LEVEL: 'warn' },
+  defaults: { RELAY_RATE_LIMIT_MAX: UNREACHED_LIMIT },
+  limit: { RELAY_RATE_LIMIT_MAX: UNREACHED_LIMIT, RELAY_LOG_LEVEL: 'warn' },
+  info: { RELAY_RATE_LIMIT_MAX: '0' },
+};
 
 function startRelayInstance(
   upstream: string,
   redisUrl: string | undefined,
   prefix: string,
+  settings: Settings,
 ): Promise<Instance> {
   return spawnServer([RELAY_MAIN], {
     ALPHA_VANTAGE_API_KEY: KEY,
     RELAY_UPSTREAM_BASE_URL: upstream,
-    RELAY_RATE_LIMIT_MAX: '0',
-    RELAY_LOG_LEVEL: 'warn',
     RELAY_REDIS_PREFIX: prefix,
     REDIS_URL: redisUrl ?? '',
+    RELAY_METRICS_PORT: '0',
+    ...SETTINGS[settings],
   });
 }
 
@@ -182,7 +209,12 @@ interface LoadResult {
 /** One loader's share: requests spread over the instances and symbols in turn. */
 async function runLoad(job: LoadJob): Promise<LoadResult> {
   const urls = job.urls.map((url) => new URL(url));
-  const agents = urls.map(() => new Agent({ keepAlive: true, maxSockets: job.concurrency }));
+  // Each load thread is its own client address (127.0.0.0/8 is all loopback), as many phones
+  // would be: one address's connections are bounded by the relay's defaults.
+  const localAddress = `127.0.0.${10 + job.offset}`;
+  const agents = urls.map(
+    () => new Agent({ keepAlive: true, maxSockets: job.concurrency, localAddress }),
+  );
   const latencies: number[] = [];
   let next = 0;
   let wrong = 0;
@@ -364,12 +396,25 @@ async function main(): Promise<void> {
     };
     await started('node:http', undefined, [startReference(fake.url)]);
     await started('memory', 'node:http', [
-      startRelayInstance(fake.url, undefined, 'bench-memory:'),
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'lean'),
+    ]);
+    await started('memory defaults', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'defaults'),
+    ]);
+    await started('memory, limit only', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'limit'),
+    ]);
+    await started('memory, info only', 'node:http', [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', 'info'),
     ]);
     await started('node:http x2', undefined, [startReference(fake.url), startReference(fake.url)]);
     await started('redis', 'node:http x2', [
-      startRelayInstance(fake.url, redis.url, 'bench-redis:'),
-      startRelayInstance(fake.url, redis.url, 'bench-redis:'),
+      startRelayInstance(fake.url, redis.url, 'bench-redis:', 'lean'),
+      startRelayInstance(fake.url, redis.url, 'bench-redis:', 'lean'),
+    ]);
+    await started('redis defaults', 'node:http x2', [
+      startRelayInstance(fake.url, redis.url, 'bench-redis-defaults:', 'defaults'),
+      startRelayInstance(fake.url, redis.url, 'bench-redis-defaults:', 'defaults'),
     ]);
     for (const target of cases) if (target.reference !== undefined) await warm(fake, target);
     loaders.push(...(await Promise.all(Array.from({ length: LOADERS }, startLoader))));

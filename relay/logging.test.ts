@@ -3,6 +3,7 @@
 import { connect } from 'node:net';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
+import { batching } from './logging';
 import { startRelay, type Relay } from './relay';
 import { KEY, TOKEN, logCollector, queryPath, request } from './test/harness';
 
@@ -21,6 +22,7 @@ beforeEach(async () => {
   relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     clientTokens: [TOKEN],
@@ -70,6 +72,7 @@ describe('log lines', () => {
     relay = await startRelay({
       env: { RELAY_TRUST_PROXI: '1', ALPHA_VANTAGE_BASE_URL: 'http://127.0.0.1:1' },
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       trustProxy: true,
@@ -101,6 +104,20 @@ describe('log lines', () => {
     for (const record of records) expect(record).toMatchObject({ level: expect.any(Number) });
   });
 
+  it.each([
+    ['a long made-up path', `/${'x'.repeat(15_000)}`],
+    // A token across the cut: blanked whole, not cut in half past the blanking.
+    ['a token where the path is cut', `/${'y'.repeat(190)}${TOKEN}${'z'.repeat(15_000)}`],
+  ])('hold %s cut short', async (_what, path) => {
+    const reply = await request(relay.url, path);
+    expect(reply.status).toBe(404);
+    const line = log.lines.find((l) => l.includes('"msg":"reply"')) ?? '';
+    const record = JSON.parse(line) as { path: string };
+    expect(line.length).toBeLessThan(1_000);
+    expect(record.path.startsWith(path.slice(0, 100))).toBe(true);
+    expect(line).not.toContain(TOKEN.slice(0, 6));
+  });
+
   it('blank the tokens in a malformed request that trace logs show raw', async () => {
     const socket = connect(relay.port, '127.0.0.1');
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
@@ -123,5 +140,27 @@ describe('log lines', () => {
       expect(text).not.toContain(secret);
       expect(text).not.toContain([...Buffer.from(secret)].join(','));
     }
+  });
+});
+
+describe('batching (the stdout log)', () => {
+  it('writes a turn of lines in one go, in order, none lost, and a large batch at once', async () => {
+    const writes: string[] = [];
+    const out = batching({ write: (text: string) => writes.push(text) });
+    const lines = Array.from({ length: 50 }, (_, i) => `{"n":${i}}\n`);
+    for (const line of lines) out.write(line);
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual([lines.join('')]);
+
+    // Past 64 KB a batch goes out at once, without waiting for the turn to end.
+    const big = `{"pad":"${'x'.repeat(70_000)}"}\n`;
+    out.write('{"before":1}\n');
+    out.write(big);
+    expect(writes).toHaveLength(2);
+    expect(writes[1]).toBe(`{"before":1}\n${big}`);
+    out.write('{"last":1}\n');
+    out.flush();
+    expect(writes[2]).toBe('{"last":1}\n');
   });
 });

@@ -9,11 +9,8 @@ export interface LogTarget {
   write(line: string): unknown;
 }
 
-/** A log destination that blanks every secret in whatever passes through it. */
-export function redacting(
-  target: LogTarget,
-  secrets: readonly string[],
-): { write(line: string): void } {
+/** Blanks every secret, in each spelling a log line may hold it, in a text. */
+function blanker(secrets: readonly string[]): (text: string) => string {
   const forms = new Set<string>();
   for (const secret of secrets) {
     if (secret === '') continue;
@@ -22,21 +19,83 @@ export function redacting(
     forms.add(JSON.stringify(secret).slice(1, -1));
   }
   const ordered = [...forms].sort((a, b) => b.length - a.length);
+  return (text) => {
+    let out = text;
+    // Most lines hold no secret: looking costs far less than splitting.
+    for (const form of ordered) if (out.includes(form)) out = out.split(form).join('<redacted>');
+    return out;
+  };
+}
+
+/** A log destination that blanks every secret in whatever passes through it. */
+export function redacting(
+  target: LogTarget,
+  secrets: readonly string[],
+): { write(line: string): void } {
+  const blank = blanker(secrets);
   return {
     write(line: string) {
-      let out = line;
-      for (const form of ordered) out = out.split(form).join('<redacted>');
-      target.write(out);
+      target.write(blank(line));
     },
   };
 }
 
-export const pathOf = (url: string): string => {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-};
+// A batch goes out at this size, or at the end of the event-loop turn that wrote it.
+const BATCH_BYTES = 65_536;
 
-const serializers = {
+/**
+ * Lines written to `target` in batches: one write per event-loop turn (or per 64 KB) instead of
+ * one per line, which under load is one system call per request. What is pending goes out
+ * synchronously when the process exits, so that the last lines are not lost.
+ */
+export function batching(target: LogTarget): { write(line: string): void; flush(): void } {
+  let pending: string[] = [];
+  let size = 0;
+  let scheduled = false;
+  const flush = (): void => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const out = pending.join('');
+    pending = [];
+    size = 0;
+    target.write(out);
+  };
+  process.once('exit', flush);
+  return {
+    write(line: string) {
+      pending.push(line);
+      size += line.length;
+      if (size >= BATCH_BYTES) flush();
+      else if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
+/** How much of a path a log line holds: a client's 15 KB path must not cost 15 KB a line. */
+export const MAX_LOGGED_PATH = 200;
+
+/**
+ * The path of a request URL as logged: no query string, cut to MAX_LOGGED_PATH characters
+ * (secrets blanked first, so that a cut cannot leave half of one for the blanking to miss).
+ */
+export function pathLogger(secrets: readonly string[]): (url: string) => string {
+  const blank = blanker(secrets);
+  return (url) => {
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    if (path.length <= MAX_LOGGED_PATH) return path;
+    const cut = blank(path);
+    return cut.length <= MAX_LOGGED_PATH
+      ? cut
+      : `${cut.slice(0, MAX_LOGGED_PATH)}…(${cut.length} characters)`;
+  };
+}
+
+const serializersFor = (pathOf: (url: string) => string) => ({
   // Query strings carry tokens: only paths are ever logged.
   req: (req: { method?: string; url?: string }) => ({
     method: req.method,
@@ -51,7 +110,7 @@ const serializers = {
     ...(error.code === undefined ? {} : { code: error.code }),
     ...(Buffer.isBuffer(error.rawPacket) ? { rawPacket: error.rawPacket.toString('latin1') } : {}),
   }),
-};
+});
 
 // What an incoming X-Request-Id may be to be taken as it is; anything else gets a new one.
 const REQUEST_ID = /^[\w.:@+=/-]{1,128}$/;
@@ -81,7 +140,11 @@ export function loggerOptions(
   storeKind: () => string,
 ) {
   return {
-    logger: { level, stream: redacting(target, secrets), serializers },
+    logger: {
+      level,
+      stream: redacting(target, secrets),
+      serializers: serializersFor(pathLogger(secrets)),
+    },
     logController: new RelayLogController(storeKind),
     genReqId: requestId,
     requestIdHeader: false as const,

@@ -6,8 +6,9 @@ import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
+import { lockTiming } from './plugins/store';
 import { startRelay, type Relay, type RelayOptions } from './relay';
-import { KEY, queryPath, request, silent } from './test/harness';
+import { KEY, logCollector, queryPath, request, silent } from './test/harness';
 import { MESSAGES } from './upstream';
 
 let fake: FakeMarketData;
@@ -28,6 +29,7 @@ async function start(overrides: RelayOptions = {}): Promise<Relay> {
   const relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     logStream: silent,
@@ -125,6 +127,122 @@ describe('with a sick Redis', () => {
       admin.disconnect();
     }
   });
+
+  it('a full Redis (noeviction) still serves what it holds, and a reply paid for as it fills', async () => {
+    // Two instances at the defaults: the rate limit on, counted in Redis.
+    const [first, second] = [
+      await start({ redisUrl: redis.url }),
+      await start({ redisUrl: redis.url }),
+    ];
+    expect((await request(first.url, queryPath('AAPL', 'any'))).cache).toBe('miss');
+    const admin = new Redis(redis.url);
+    const fill = async (): Promise<void> => {
+      await admin.config('SET', 'maxmemory-policy', 'noeviction');
+      await admin.config('SET', 'maxmemory', '1');
+    };
+    try {
+      // MSFT is asked for, and Redis fills while the service answers: the budget paid for it.
+      fake.setMode({ delayMs: 400 });
+      const asking = request(second.url, queryPath('MSFT', 'any'));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await fill();
+      const fetched = await asking;
+      fake.setMode({});
+      expect({ status: fetched.status, cache: fetched.cache }).toEqual({
+        status: 200,
+        cache: 'miss',
+      });
+      const before = fake.requests.length;
+      // Then it is served from memory; and AAPL, stored by the first, is read from Redis.
+      for (const symbol of ['MSFT', 'AAPL', 'AAPL']) {
+        const reply = await request(second.url, queryPath(symbol, 'any'));
+        expect({ symbol, status: reply.status, cache: reply.cache }).toEqual({
+          symbol,
+          status: 200,
+          cache: 'hit',
+        });
+      }
+      expect(fake.requests.length - before).toBe(0);
+    } finally {
+      await admin.config('SET', 'maxmemory', '0');
+      admin.disconnect();
+    }
+  });
+});
+
+describe('a killed lock holder', () => {
+  it('holds another instance up no longer than the upstream time-out, and one fetch is made', async () => {
+    const redis = await startRedisServer();
+    const admin = new Redis(redis.url);
+    try {
+      const upstreamTimeoutMs = 500;
+      const relay = await start({
+        redisUrl: redis.url,
+        redisKeyPrefix: 'killed:',
+        upstreamTimeoutMs,
+      });
+      // The lock a killed instance with these settings leaves behind, just taken.
+      const { lockMs } = lockTiming(upstreamTimeoutMs);
+      await admin.set('killed:lock:AAPL', 'a-killed-instance', 'PX', lockMs);
+      const before = fake.requests.length;
+      const reply = await request(relay.url, queryPath('AAPL', 'any'), {
+        signal: AbortSignal.timeout(upstreamTimeoutMs + 3_000),
+      });
+      expect({ status: reply.status, cache: reply.cache }).toEqual({ status: 200, cache: 'miss' });
+      expect(fake.requests.length - before).toBe(1);
+    } finally {
+      admin.disconnect();
+      await Promise.all(relays.splice(0).map((relay) => relay.close()));
+      await redis.stop();
+    }
+  });
+});
+
+describe('a Redis restart', () => {
+  let redis: RedisServer;
+  beforeEach(async () => {
+    redis = await startRedisServer();
+  });
+  afterEach(async () => {
+    await Promise.all(relays.splice(0).map((relay) => relay.close()));
+    await redis.stop();
+  });
+
+  it('is followed by one reconnect, and then every request is served', async () => {
+    const log = logCollector();
+    const relay = await start({
+      redisUrl: redis.url,
+      upstreamDailyLimit: 100,
+      clientUpstreamLimit: 0,
+      logStream: log,
+    });
+    expect((await request(relay.url, queryPath('AAPL', 'any'))).cache).toBe('miss');
+    // Requests go on while Redis goes away and comes back.
+    let loading = true;
+    const load = (async () => {
+      while (loading) await request(relay.url, queryPath('AAPL', 'any'));
+    })();
+    // Stalled first, so that commands are out on the old connection when it goes.
+    redis.pause();
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await redis.restart(500);
+    let ready = 0;
+    for (let i = 0; i < 100 && ready !== 200; i++) {
+      ready = (await request(relay.url, '/readyz')).status;
+      if (ready !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(ready).toBe(200);
+    // From then on, what needs Redis (a new symbol: its lock, the budget, the store) works.
+    const after: (number | string)[] = [];
+    for (const symbol of ['MSFT', 'IBM', 'KO', 'PG', 'T', 'F', 'GE', 'XOM']) {
+      after.push((await request(relay.url, queryPath(symbol, 'any'))).status);
+      after.push((await request(relay.url, '/readyz')).status);
+    }
+    loading = false;
+    await load;
+    expect(after).toEqual(Array(16).fill(200));
+    expect(log.records().filter((record) => record.msg === 'redis reconnected')).toHaveLength(1);
+  });
 });
 
 describe('shutdown', () => {
@@ -140,6 +258,7 @@ describe('shutdown', () => {
         const relay = await startRelay({
           env: {},
           port: 0,
+          metricsPort: 0,
           upstreamApiKey: KEY,
           upstreamBaseUrl: fake.url,
           redisUrl: redis?.url,
@@ -174,6 +293,7 @@ describe('shutdown', () => {
     const relay = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       upstreamTimeoutMs: 30_000,

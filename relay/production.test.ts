@@ -2,12 +2,12 @@
 // bundles it, copied alone into an empty folder (no node_modules, no tsx),
 // run with plain node, then stopped with SIGTERM while a request is out.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
-import { bundleRelay } from './build';
+import { LICENCES_FILE, bundleRelay } from './build';
 import { KEY, queryPath, request } from './test/harness';
 
 jest.setTimeout(60_000);
@@ -47,6 +47,7 @@ function run(): Running {
       ALPHA_VANTAGE_API_KEY: KEY,
       RELAY_UPSTREAM_BASE_URL: fake.url,
       PORT: '0',
+      RELAY_METRICS_PORT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -97,6 +98,27 @@ it('the bundle runs with plain node alone, logs JSON, serves, and drains on SIGT
     fake.setMode({});
     running.child.kill('SIGKILL');
   }
+});
+
+it('the licence file names every package the bundle holds, with its licence text', () => {
+  const map = JSON.parse(readFileSync(join(folder, 'main.js.map'), 'utf8')) as {
+    sources: string[];
+  };
+  // Each package folder the source map draws from, by the name in its package.json.
+  const names = new Set<string>();
+  for (const source of map.sources) {
+    const parts = source.split('/');
+    const at = parts.lastIndexOf('node_modules');
+    if (at < 0) continue;
+    names.add(parts.slice(at + 1, at + (parts[at + 1].startsWith('@') ? 3 : 2)).join('/'));
+  }
+  const legal = readFileSync(join(folder, LICENCES_FILE), 'utf8');
+  const headed = new Set([...legal.matchAll(/^(\S+) \S+ \([^)]*\)$/gm)].map((m) => m[1]));
+  expect(names.size).toBeGreaterThan(40);
+  for (const name of ['fastify', 'ioredis', 'prom-client', 'pino']) expect(names).toContain(name);
+  expect([...names].filter((name) => !headed.has(name))).toEqual([]);
+  const fastify = legal.slice(legal.search(/^fastify \d/m)).split(/^-{72}$/m)[0];
+  expect(fastify).toMatch(/MIT[\s\S]*Permission is hereby granted/);
 });
 
 it('a bad setting stops the start with one JSON line naming it', async () => {

@@ -236,15 +236,17 @@ export class QuoteCache {
       'upstream',
     );
 
+    // The budget paid for this answer: a store that cannot keep it (Redis full) must not cost
+    // the asker it. It is served from here, and kept in this instance's copies.
     if (outcome.kind === 'good') {
       const keepMs = Math.max(
         this.freshUntil(outcome.fetchedAt) - outcome.fetchedAt,
         this.options.staleMaxAgeMs,
       );
-      await store.putReply(symbol, outcome, keepMs);
+      await store.putReply(symbol, outcome, keepMs).catch(() => undefined);
     } else if (rememberable(outcome) && this.options.failureMs > 0) {
       const record = this.remember(symbol, outcome, now());
-      await store.putFailure(symbol, record, this.options.failureMs);
+      await store.putFailure(symbol, record, this.options.failureMs).catch(() => undefined);
     }
     return outcome;
   }

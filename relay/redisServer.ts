@@ -12,6 +12,11 @@ export interface RedisServer {
   /** Freezes the server (SIGSTOP): connections stay open and nothing is answered. */
   pause(): void;
   resume(): void;
+  /**
+   * Kills the server (SIGKILL) and, `downMs` later, starts an empty one on the same port, as a
+   * crash and a restart.
+   */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -104,8 +109,13 @@ export async function startRedisServer(): Promise<RedisServer> {
       }
     }
   }
-  const running = child;
+  let running = child;
   let stopping: Promise<void> | undefined;
+  const exited = (server: ChildProcess): Promise<void> =>
+    new Promise((resolve) => {
+      if (server.exitCode !== null || server.signalCode !== null) return resolve();
+      server.once('exit', () => resolve());
+    });
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
@@ -115,14 +125,20 @@ export async function startRedisServer(): Promise<RedisServer> {
     resume() {
       running.kill('SIGCONT');
     },
+    async restart(downMs = 0) {
+      const gone = exited(running);
+      running.kill('SIGKILL');
+      await gone;
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      running = await launch(binary, port, dir);
+    },
     stop() {
       stopping ??= new Promise<void>((resolve) => {
         const done = (): void => {
           rmSync(dir, { recursive: true, force: true });
           resolve();
         };
-        if (running.exitCode !== null || running.signalCode !== null) return done();
-        running.once('exit', done);
+        void exited(running).then(done);
         // A paused server only hears SIGTERM once it runs again.
         running.kill('SIGCONT');
         running.kill('SIGTERM');

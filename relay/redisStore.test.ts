@@ -58,3 +58,35 @@ describe('RedisStore.exclusive across instances', () => {
     expect(ran).toBe(own);
   });
 });
+
+describe('RedisStore budget', () => {
+  it('counts only the upstream requests it grants, as the memory store does', async () => {
+    const store = await connect(`budget-${Math.random()}:`);
+    const granted: boolean[] = [];
+    for (let i = 0; i < 8; i++) granted.push(await store.takeBudget('2024-05-14', 5));
+    expect(granted).toEqual([true, true, true, true, true, false, false, false]);
+    expect(await store.budgetUsed('2024-05-14')).toBe(5);
+    expect(await store.budgetUsed('2024-05-15')).toBe(0);
+  });
+});
+
+describe('a Redis that refuses writes (full, under noeviction)', () => {
+  it('still serves reads, and a refused write does not make the store skip Redis', async () => {
+    const prefix = `full-${Math.random()}:`;
+    const store = await connect(prefix);
+    await store.putReply('AAPL', { body: Buffer.from('{"a":1}'), fetchedAt: 7 }, 60_000);
+    const admin = await connect(prefix);
+    await admin.client.config('SET', 'maxmemory-policy', 'noeviction');
+    await admin.client.config('SET', 'maxmemory', '1');
+    try {
+      await expect(
+        store.putReply('MSFT', { body: Buffer.from('{"m":1}'), fetchedAt: 7 }, 60_000),
+      ).rejects.toThrow(/OOM|EXECABORT/);
+      expect(await store.ready()).toBe(false);
+      expect(store.healthy).toBe(true);
+      expect(await store.getReply('AAPL')).toEqual({ body: Buffer.from('{"a":1}'), fetchedAt: 7 });
+    } finally {
+      await admin.client.config('SET', 'maxmemory', '0');
+    }
+  });
+});

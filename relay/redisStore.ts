@@ -11,7 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { Redis } from 'ioredis';
+import { Redis, ReplyError } from 'ioredis';
 
 import { isShareRefusal, type CachedReply, type FailureRecord, type RelayStore } from './store';
 import type { FailureReason, Outcome } from './upstream';
@@ -26,6 +26,8 @@ export interface RedisStoreOptions {
   /** How often a waiting instance looks for the outcome. */
   readonly pollMs?: number;
   readonly onError?: (error: Error) => void;
+  /** Called when the connection is back after it was lost. */
+  readonly onReconnect?: () => void;
 }
 
 export const WAITED_TOO_LONG =
@@ -38,6 +40,13 @@ const COMMAND_TIMEOUT_MS = 2_000;
 // After a failure, commands fail at once for this long instead of each waiting on a sick Redis.
 const SICK_MS = 2_000;
 const READY_TIMEOUT_MS = 500;
+const RECONNECT_MS = 200;
+
+/**
+ * Whether Redis answered and refused the command (out of memory under noeviction, a read-only
+ * replica): it is up, and what does not write, reads above all, still works.
+ */
+export const refusedByRedis = (error: unknown): boolean => error instanceof ReplyError;
 
 /** What a command gets while Redis is known to be failing. */
 export class StoreUnavailable extends Error {
@@ -46,6 +55,13 @@ export class StoreUnavailable extends Error {
     super('Redis is unavailable');
   }
 }
+
+// One unit of the day's budget, when some is left: INCR and its expiry, or nothing.
+const TAKE_BUDGET = `local used = tonumber(redis.call('get', KEYS[1]) or '0')
+if used >= tonumber(ARGV[1]) then return 0 end
+redis.call('incr', KEYS[1])
+redis.call('pexpire', KEYS[1], ARGV[2])
+return 1`;
 
 // Deletes the lock only while it is still ours: an expired lock may belong to another by now.
 const RELEASE = `if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) end return 0`;
@@ -88,6 +104,9 @@ export class RedisStore implements RelayStore {
   private readonly prefix: string;
   private readonly pollMs: number;
   private sickUntil = 0;
+  // Counts the connections made since this store was: a command that fails on an older one
+  // (queued as Redis went away) says nothing about the new one.
+  private generation = 0;
 
   private constructor(
     client: Redis,
@@ -99,6 +118,8 @@ export class RedisStore implements RelayStore {
     client.on('error', (error: Error) => this.markSick(error));
     client.on('ready', () => {
       this.sickUntil = 0;
+      this.generation += 1;
+      options.onReconnect?.();
     });
   }
 
@@ -115,10 +136,14 @@ export class RedisStore implements RelayStore {
   /** Runs one exchange with Redis, failing at once while it is known to be sick. */
   private async run<T>(command: () => Promise<T>): Promise<T> {
     if (!this.healthy) throw new StoreUnavailable();
+    const generation = this.generation;
     try {
       return await command();
     } catch (error) {
-      this.markSick(error as Error);
+      // A refused write says nothing about the next read: only an unanswered command is sickness.
+      if (refusedByRedis(error) || generation !== this.generation) {
+        this.options.onError?.(error as Error);
+      } else this.markSick(error as Error);
       throw error;
     }
   }
@@ -129,6 +154,8 @@ export class RedisStore implements RelayStore {
       lazyConnect: true,
       // A request must not hang while Redis is away: fail its commands soon instead.
       maxRetriesPerRequest: 1,
+      // Back soon after Redis is: ioredis's default waits up to 2 s more per attempt.
+      retryStrategy: () => RECONNECT_MS,
       commandTimeout: COMMAND_TIMEOUT_MS,
       connectTimeout: 5_000,
     });
@@ -197,8 +224,13 @@ export class RedisStore implements RelayStore {
     return Number(used);
   }
 
+  // Counted only when granted, as in memory: the budget gauges read this count, and asks
+  // refused past the limit made no upstream request.
   async takeBudget(day: string, limit: number): Promise<boolean> {
-    return (await this.count(this.key('budget', day))) <= limit;
+    const granted = await this.run(() =>
+      this.client.eval(TAKE_BUDGET, 1, this.key('budget', day), limit, BUDGET_KEEP_MS),
+    );
+    return Number(granted) === 1;
   }
 
   async budgetUsed(day: string): Promise<number> {
@@ -246,10 +278,12 @@ export class RedisStore implements RelayStore {
       const outcome = await work();
       // The outcome is written before the lock goes, so a waiter that sees no lock finds it.
       // A refusal of the holder's client is its own: a waiter finds none and asks for itself.
+      // Not written (Redis full, or away): waiters find none and ask for themselves, but this
+      // asker still gets what was fetched.
       if (!isShareRefusal(outcome)) {
         await this.run(() =>
           this.client.set(this.key('outcome', symbol, id), encode(outcome), 'PX', OUTCOME_KEEP_MS),
-        );
+        ).catch(() => undefined);
       }
       return outcome;
     } finally {
@@ -276,12 +310,17 @@ export class RedisStore implements RelayStore {
   // A write, not a PING: a Redis that answers but refuses writes (out of memory, a
   // replica, too few replicas) cannot serve either.
   async ready(): Promise<boolean> {
+    let refused = false;
     const probe = this.client
       .set(this.key('ready'), '1', 'PX', 10_000)
       .then((answer) => answer === 'OK')
-      .catch(() => false);
+      .catch((error: unknown) => {
+        refused = refusedByRedis(error);
+        return false;
+      });
     const ok = await within(READY_TIMEOUT_MS, probe, false);
-    if (ok) this.sickUntil = 0;
+    // Not ready when writes are refused; but reads still work, so it is not sick.
+    if (ok || refused) this.sickUntil = 0;
     else this.markSick();
     return ok;
   }

@@ -84,6 +84,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
         await startRelay({
           env: {},
           port: 0,
+          metricsPort: 0,
           upstreamApiKey: KEY,
           upstreamBaseUrl: fake.url,
           upstreamTimeoutMs: 2_000,
@@ -432,6 +433,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
         startRelay({
           env: {},
           port: 0,
+          metricsPort: 0,
           upstreamApiKey: KEY,
           redisUrl: own.url,
           logStream: silent,
@@ -490,6 +492,7 @@ describe('relay against a hostile upstream', () => {
     relay = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: upstream.url,
       upstreamMaxBytes: 64 * 1024,
@@ -539,6 +542,7 @@ describe('relay against a hostile upstream', () => {
     const own = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: mixed.url,
       now: () => clock,
@@ -569,6 +573,7 @@ describe('relay against a hostile upstream', () => {
     const unreachable = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: closed.url,
       logStream: silent,

@@ -10,9 +10,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { listedSymbol } from './symbols';
-import { loggerOptions, pathOf, type LogTarget } from './logging';
+import { batching, loggerOptions, pathLogger, type LogTarget } from './logging';
 import clients from './plugins/clients';
-import metrics from './plugins/metrics';
+import { guardedServer, type Dropped } from './plugins/connections';
+import metrics, { serveMetrics } from './plugins/metrics';
 import store from './plugins/store';
 import { REFUSALS, refuse } from './replies';
 import health from './routes/health';
@@ -33,6 +34,8 @@ export interface RelayOptions extends Partial<RelaySettings> {
 export interface Relay {
   readonly url: string;
   readonly port: number;
+  /** Where GET /metrics is served, apart from the clients' port. */
+  readonly metricsUrl: string;
   readonly store: 'memory' | 'redis';
   /** Drains: stops taking connections, lets requests in flight finish, stores what they fetched. */
   close(): Promise<void>;
@@ -42,7 +45,7 @@ interface Leveled {
   isLevelEnabled(level: string): boolean;
 }
 
-const PATHS = ['/query', '/livez', '/readyz', '/health', '/metrics'];
+const PATHS = ['/query', '/livez', '/readyz', '/health'];
 // After the drain deadline cancels the requests out upstream, their replies get this long to go.
 const LAST_WORDS_MS = 1_000;
 const IDLE_SWEEP_MS = 50;
@@ -63,7 +66,8 @@ export async function buildRelay(
   const app = Fastify({
     ...loggerOptions(
       settings.logLevel,
-      options.logStream ?? process.stdout,
+      // Custom streams get a line per write, as promised; stdout gets them in batches.
+      options.logStream ?? batching(process.stdout),
       [settings.upstreamApiKey, ...settings.clientTokens],
       () => storeKind,
     ),
@@ -71,15 +75,28 @@ export async function buildRelay(
       typeof settings.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
         : settings.trustProxy,
-    exposeHeadRoutes: false,
+    // RFC 9110: HEAD wherever GET is served, with GET's headers and no body.
+    exposeHeadRoutes: true,
     // A closing relay still answers the requests on connections it has, then closes them.
     return503OnClosing: false,
     forceCloseConnections: 'idle',
     bodyLimit: 1024,
-    // Slow or idle clients hold a connection, and with it a file descriptor, only this long.
-    keepAliveTimeout: settings.keepAliveTimeoutMs,
-    requestTimeout: settings.requestTimeoutMs,
-    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
+    // Slow or idle clients hold a connection, and with it a file descriptor, only this long;
+    // one client's pipelined requests and replies it leaves unread are bounded there too.
+    serverFactory: (handler) =>
+      guardedServer(
+        handler,
+        {
+          maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+          maxPipelined: settings.maxPipelined,
+          stalledTimeoutMs: settings.stalledTimeoutMs,
+          maxRequestsPerSocket: settings.maxRequestsPerConnection,
+          keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+          requestTimeoutMs: settings.requestTimeoutMs,
+          headersTimeoutMs: settings.headersTimeoutMs,
+        },
+        (reason) => dropped(reason),
+      ),
     // Fastify's ajv strips unknown properties by default; the relay refuses them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -87,6 +104,7 @@ export async function buildRelay(
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  let dropped = (_reason: Dropped): void => undefined;
   for (const warning of settingWarnings(options.env ?? {}, settings)) app.log.warn(warning);
 
   let draining = false;
@@ -94,7 +112,11 @@ export async function buildRelay(
   let sweeper: NodeJS.Timeout | undefined;
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
-    if (draining) reply.header('connection', 'close');
+    // No route takes a body: close the connection after the reply instead of reading one.
+    const { headers } = request;
+    const body =
+      headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
+    if (draining || body) reply.header('connection', 'close');
     done();
   });
   app.addHook('preClose', (done) => {
@@ -118,9 +140,6 @@ export async function buildRelay(
     done();
   });
 
-  // Before the plugins and routes, which take the handlers in force when they are registered.
-  app.setNotFoundHandler((_request, reply) => refuse(reply, 404, REFUSALS.notFound));
-
   app.setErrorHandler(
     (error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
       const status = error.statusCode ?? 500;
@@ -136,8 +155,14 @@ export async function buildRelay(
   );
 
   await app.register(metrics);
+  dropped = (reason) => app.metrics.connectionsDropped.inc({ reason });
   await app.register(store, { settings, now });
   await app.register(clients, { settings });
+  // Before the routes, which take the handler in force when they are registered; limited as
+  // the routes are, so that probing for paths costs a client its requests too.
+  app.setNotFoundHandler({ preHandler: app.limitRequests }, (_request, reply) =>
+    refuse(reply, 404, REFUSALS.notFound),
+  );
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? '*' : [...settings.corsOrigins],
     methods: ['GET'],
@@ -153,10 +178,10 @@ export async function buildRelay(
 
   for (const url of PATHS) {
     app.route({
-      method: ['POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'],
+      method: ['POST', 'PUT', 'PATCH', 'DELETE'],
       url,
-      // Answered before any body is read.
-      onRequest: async (_request, reply) => {
+      // Answered before any body is read, after the rate limit (an onRequest hook).
+      preParsing: async (_request, reply) => {
         reply.header('allow', 'GET');
         return refuse(reply, 405, REFUSALS.notAllowed);
       },
@@ -164,6 +189,7 @@ export async function buildRelay(
     });
   }
 
+  const pathOf = pathLogger([settings.upstreamApiKey, ...settings.clientTokens]);
   app.addHook('onResponse', (request, reply, done) => {
     // Fastify gives each request a pino child logger; skip building a line it would drop.
     if ((request.log as unknown as Leveled).isLevelEnabled('info') === false) return done();
@@ -191,8 +217,15 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
   const { env = process.env, now, logStream, ...overrides } = options;
   const settings = resolveSettings(env, overrides);
   const app = await buildRelay(settings, { now, logStream, env });
+  let metricsEndpoint: Awaited<ReturnType<typeof serveMetrics>>;
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    metricsEndpoint = await serveMetrics(app.metrics.registry, {
+      host: settings.metricsHost,
+      port: settings.metricsPort,
+      token: settings.metricsToken,
+    });
+    app.log.info({ url: metricsEndpoint.url }, 'metrics listening');
   } catch (error) {
     await app.close();
     throw error;
@@ -203,9 +236,11 @@ export async function startRelay(options: RelayOptions = {}): Promise<Relay> {
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
+    metricsUrl: metricsEndpoint.url,
     store: settings.redisUrl === undefined ? 'memory' : 'redis',
     close() {
-      closing ??= app.close();
+      // The metrics stay up while the relay drains, then go with it.
+      closing ??= app.close().finally(() => metricsEndpoint.close());
       return closing;
     },
   };

@@ -8,7 +8,7 @@ export const REFUSALS = {
   badParameters: 'The query must hold function, symbol and apikey, each once, and nothing else.',
   unknownSymbol: 'The symbol is not in the listing this relay serves.',
   storeDown: 'The relay cannot reach its shared store.',
-  notFound: 'Not found: this relay answers GET /query, /livez, /readyz, /health and /metrics.',
+  notFound: 'Not found: this relay answers GET /query, /livez, /readyz and /health.',
   notAllowed: 'Only GET is answered here.',
   malformed: 'The request is malformed.',
   internal: 'The relay failed to answer.',

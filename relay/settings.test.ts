@@ -48,8 +48,40 @@ describe('resolveSettings', () => {
       { RELAY_HEADERS_TIMEOUT_MS: '20000' },
       'RELAY_HEADERS_TIMEOUT_MS must not be longer than RELAY_REQUEST_TIMEOUT_MS',
     ],
+    // A reply may wait on another instance's upstream request, then on its own.
+    [{ RELAY_STALLED_TIMEOUT_MS: '29999' }, 'RELAY_STALLED_TIMEOUT_MS must be at least twice'],
+    [
+      { RELAY_UPSTREAM_TIMEOUT_MS: '20000', RELAY_STALLED_TIMEOUT_MS: '30000' },
+      'RELAY_STALLED_TIMEOUT_MS must be at least twice RELAY_UPSTREAM_TIMEOUT_MS and 10 s more (50000)',
+    ],
+    [{ RELAY_METRICS_PORT: '65536' }, 'RELAY_METRICS_PORT must be at most 65535'],
+    [{ RELAY_METRICS_TOKEN: 'short' }, 'RELAY_METRICS_TOKEN is shorter than 8 characters'],
   ])('refuses %j', (env, message) => {
     expect(() => resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env })).toThrow(message);
+  });
+});
+
+describe('the stalled-connection time-out', () => {
+  it.each([
+    [{}, 30_000],
+    [{ RELAY_UPSTREAM_TIMEOUT_MS: '20000' }, 50_000],
+    [{ RELAY_STALLED_TIMEOUT_MS: '60000' }, 60_000],
+  ])('for %j is %i', (env, ms) => {
+    expect(resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }).stalledTimeoutMs).toBe(ms);
+  });
+});
+
+describe('the bound on connections per address', () => {
+  // Behind a proxy every connection comes from the proxy: a default bound would cap everyone.
+  it.each([
+    [{}, 32],
+    [{ RELAY_TRUST_PROXY: '1' }, 0],
+    [{ RELAY_TRUST_PROXY: '1', RELAY_MAX_CONNECTIONS_PER_ADDRESS: '64' }, 64],
+    [{ RELAY_MAX_CONNECTIONS_PER_ADDRESS: '0' }, 0],
+  ])('for %j is %i', (env, bound) => {
+    expect(resolveSettings({ ALPHA_VANTAGE_API_KEY: KEY, ...env }).maxConnectionsPerAddress).toBe(
+      bound,
+    );
   });
 });
 
@@ -68,6 +100,15 @@ describe('settingWarnings', () => {
     [{ RELAY_TRUST_PROXY: '1' }, []],
     [{ RELAY_TRUST_PROXY: '10.0.0.0/8' }, []],
     [{ HOME: '/root', NODE_ENV: 'production' }, []],
+    [{ RELAY_CLIENT_TOKENS: ' , ' }, [/^RELAY_CLIENT_TOKENS is set but holds no token/]],
+    [{ RELAY_CLIENT_TOKENS: '' }, [/^RELAY_CLIENT_TOKENS is set but holds no token/]],
+    [{ RELAY_CLIENT_TOKENS: 'token-one-1, ' }, []],
+    [
+      { RELAY_METRICS_HOST: '0.0.0.0' },
+      [/^\/metrics is served on 0\.0\.0\.0 without RELAY_METRICS/],
+    ],
+    [{ RELAY_METRICS_HOST: '0.0.0.0', RELAY_METRICS_TOKEN: 'scrape-token-1' }, []],
+    [{ RELAY_METRICS_HOST: '127.0.0.1' }, []],
   ])('for %j: %j', (env, expected) => {
     const warnings = warn(env);
     expect(warnings).toHaveLength(expected.length);

@@ -34,6 +34,19 @@ export interface RelaySettings {
   readonly keepAliveTimeoutMs: number;
   /** Connections open at once; more are closed as they come. */
   readonly maxConnections: number;
+  /** Connections open at once from one address; 0: no bound (the default behind a proxy). */
+  readonly maxConnectionsPerAddress: number;
+  /** Pipelined requests one connection may have unanswered; more close the connection. */
+  readonly maxPipelined: number;
+  /** How long a connection may go without a byte moving either way, a reply pending or not. */
+  readonly stalledTimeoutMs: number;
+  /** Requests one connection serves before it is closed; 0: no bound. */
+  readonly maxRequestsPerConnection: number;
+  /** The port /metrics is served on, apart from the clients' port; 0 picks a free one. */
+  readonly metricsPort: number;
+  readonly metricsHost: string;
+  /** When set, a scrape must send `Authorization: Bearer <token>`. */
+  readonly metricsToken: string | undefined;
   /** On SIGTERM, how long requests in flight may take to finish. */
   readonly shutdownTimeoutMs: number;
   readonly redisUrl: string | undefined;
@@ -57,12 +70,24 @@ export const DEFAULTS = {
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 512,
+  maxConnectionsPerAddress: 32,
+  maxPipelined: 8,
+  maxRequestsPerConnection: 1_000,
+  metricsPort: 9464,
+  metricsHost: '127.0.0.1',
   shutdownTimeoutMs: 15_000,
   redisKeyPrefix: 'tessaly-relay:',
   port: 8787,
   host: '127.0.0.1',
   logLevel: 'info',
 } as const;
+
+/**
+ * The least, and default, stalled-connection time-out: a reply may wait on another instance's
+ * upstream request and then on its own, each up to the upstream time-out.
+ */
+export const stalledTimeoutFor = (upstreamTimeoutMs: number): number =>
+  2 * upstreamTimeoutMs + 10_000;
 
 /** Keys shorter than this could turn up by chance in a reply, which is checked for the key. */
 export const MIN_KEY_LENGTH = 8;
@@ -116,6 +141,11 @@ const WHOLE_SETTINGS = {
   requestTimeoutMs: ['RELAY_REQUEST_TIMEOUT_MS', 1],
   keepAliveTimeoutMs: ['RELAY_KEEP_ALIVE_TIMEOUT_MS', 1],
   maxConnections: ['RELAY_MAX_CONNECTIONS', 1],
+  maxConnectionsPerAddress: ['RELAY_MAX_CONNECTIONS_PER_ADDRESS', 0],
+  maxPipelined: ['RELAY_MAX_PIPELINED', 1],
+  stalledTimeoutMs: ['RELAY_STALLED_TIMEOUT_MS', 1],
+  maxRequestsPerConnection: ['RELAY_MAX_REQUESTS_PER_CONNECTION', 0],
+  metricsPort: ['RELAY_METRICS_PORT', 0],
   shutdownTimeoutMs: ['RELAY_SHUTDOWN_TIMEOUT_MS', 0],
   port: ['PORT', 0],
 } as const satisfies Record<string, readonly [string, number]>;
@@ -134,6 +164,8 @@ export const VARIABLES: readonly string[] = [
   'RELAY_REDIS_PREFIX',
   'HOST',
   'RELAY_LOG_LEVEL',
+  'RELAY_METRICS_HOST',
+  'RELAY_METRICS_TOKEN',
   ...Object.values(WHOLE_SETTINGS).map(([name]) => name),
 ];
 
@@ -159,8 +191,22 @@ export function settingWarnings(env: Env, settings: RelaySettings): string[] {
         'one load balancer) or their addresses instead.',
     );
   }
+  if (env.RELAY_CLIENT_TOKENS !== undefined && settings.clientTokens.length === 0) {
+    warnings.push(
+      'RELAY_CLIENT_TOKENS is set but holds no token, so every client is served: list the ' +
+        'tokens, or leave it unset to serve everyone on purpose.',
+    );
+  }
+  if (settings.metricsToken === undefined && !LOOPBACK.test(settings.metricsHost)) {
+    warnings.push(
+      `/metrics is served on ${settings.metricsHost} without RELAY_METRICS_TOKEN: anyone who ` +
+        "reaches that port reads the relay's counters and budget.",
+    );
+  }
   return warnings;
 }
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}): RelaySettings {
   const o = overrides;
@@ -195,10 +241,24 @@ export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}
     'cacheMaxAgeMs' in o ? o.cacheMaxAgeMs : wholeFromEnv(env, 'RELAY_CACHE_MAX_AGE_MS', 1);
   const corsOrigins = o.corsOrigins ?? list(present(env.RELAY_CORS_ORIGINS)) ?? ['*'];
 
+  const upstreamTimeoutMs = whole(
+    'RELAY_UPSTREAM_TIMEOUT_MS',
+    o.upstreamTimeoutMs ??
+      wholeFromEnv(env, 'RELAY_UPSTREAM_TIMEOUT_MS', 1) ??
+      DEFAULTS.upstreamTimeoutMs,
+    1,
+  );
+  const trustProxy = o.trustProxy ?? trustProxyFromEnv(present(env.RELAY_TRUST_PROXY)) ?? false;
+  const defaultOf = (field: WholeSetting): number => {
+    // Behind a proxy every connection comes from it: only an explicit bound applies.
+    if (field === 'maxConnectionsPerAddress' && trustProxy !== false) return 0;
+    if (field === 'stalledTimeoutMs') return stalledTimeoutFor(upstreamTimeoutMs);
+    return DEFAULTS[field];
+  };
   const counts = Object.fromEntries(
     Object.entries(WHOLE_SETTINGS).map(([field, [name, min]]) => {
       const given = o[field as WholeSetting];
-      const fallback = DEFAULTS[field as WholeSetting];
+      const fallback = defaultOf(field as WholeSetting);
       return [field, whole(name, given ?? wholeFromEnv(env, name, min) ?? fallback, min)];
     }),
   ) as Record<WholeSetting, number>;
@@ -211,13 +271,29 @@ export function resolveSettings(env: Env, overrides: Partial<RelaySettings> = {}
     cacheMaxAgeMs:
       cacheMaxAgeMs === undefined ? undefined : whole('RELAY_CACHE_MAX_AGE_MS', cacheMaxAgeMs, 1),
     corsOrigins,
-    trustProxy: o.trustProxy ?? trustProxyFromEnv(present(env.RELAY_TRUST_PROXY)) ?? false,
+    trustProxy,
     redisUrl: 'redisUrl' in o ? o.redisUrl : present(env.REDIS_URL),
     redisKeyPrefix: o.redisKeyPrefix ?? present(env.RELAY_REDIS_PREFIX) ?? DEFAULTS.redisKeyPrefix,
     host: o.host ?? present(env.HOST) ?? DEFAULTS.host,
     logLevel: o.logLevel ?? present(env.RELAY_LOG_LEVEL) ?? DEFAULTS.logLevel,
+    metricsHost: o.metricsHost ?? present(env.RELAY_METRICS_HOST) ?? DEFAULTS.metricsHost,
+    metricsToken: 'metricsToken' in o ? o.metricsToken : present(env.RELAY_METRICS_TOKEN),
   };
-  if (settings.port > 65535) throw new Error(`PORT must be at most 65535, got ${settings.port}`);
+  for (const [name, port] of [
+    ['PORT', settings.port],
+    ['RELAY_METRICS_PORT', settings.metricsPort],
+  ] as const) {
+    if (port > 65535) throw new Error(`${name} must be at most 65535, got ${port}`);
+  }
+  if (settings.stalledTimeoutMs < stalledTimeoutFor(settings.upstreamTimeoutMs)) {
+    throw new Error(
+      'RELAY_STALLED_TIMEOUT_MS must be at least twice RELAY_UPSTREAM_TIMEOUT_MS and 10 s more ' +
+        `(${stalledTimeoutFor(settings.upstreamTimeoutMs)}), or it cuts replies that wait upstream`,
+    );
+  }
+  if (settings.metricsToken !== undefined && settings.metricsToken.length < MIN_KEY_LENGTH) {
+    throw new Error(`RELAY_METRICS_TOKEN is shorter than ${MIN_KEY_LENGTH} characters`);
+  }
   // Node refuses a header time-out longer than the whole request's.
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     throw new Error('RELAY_HEADERS_TIMEOUT_MS must not be longer than RELAY_REQUEST_TIMEOUT_MS');

@@ -126,6 +126,7 @@ async function main(): Promise<number> {
       rateLimitMax: 0,
       corsOrigins: ['*'],
       port: 0,
+      metricsPort: 0,
       logLevel: 'silent',
     });
     log(`fake market data on ${fake.url}, relay on ${relay.url} (${relay.store})`);

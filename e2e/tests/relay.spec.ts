@@ -38,6 +38,7 @@ const relayFor = (upstream: FakeMarketData, options: RelayOptions): Promise<Rela
   startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: UPSTREAM_KEY,
     upstreamBaseUrl: upstream.url,
     clientTokens: [E2E_API_KEY],

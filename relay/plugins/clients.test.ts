@@ -1,3 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildRelay } from '../relay';
+import { resolveSettings } from '../settings';
+import { KEY, TOKEN, queryPath } from '../test/harness';
 import { clientKey, tokenChecker } from './clients';
 
 describe('clientKey', () => {
@@ -28,5 +33,40 @@ describe('tokenChecker', () => {
     [['one', 'two'], undefined, false],
   ])('with %j, %j is %s', (tokens, given, ok) => {
     expect(tokenChecker(tokens)(given)).toBe(ok);
+  });
+});
+
+describe('the rate limit', () => {
+  const limited = async (): Promise<FastifyInstance> =>
+    buildRelay(
+      resolveSettings(
+        {},
+        {
+          upstreamApiKey: KEY,
+          upstreamBaseUrl: 'http://127.0.0.1:9',
+          clientTokens: [TOKEN],
+          rateLimitMax: 3,
+          logLevel: 'silent',
+        },
+      ),
+    );
+
+  // Refusals cost a request too: guessing tokens or paths is limited like asking for quotes.
+  it.each([
+    ['a wrong token', 'GET', queryPath('AAPL', 'wrong-token-00'), 401],
+    ['an unknown path', 'GET', `/${'x'.repeat(300)}`, 404],
+    ['another method', 'POST', queryPath('AAPL'), 405],
+    ['a bad query', 'GET', '/query?apikey=' + TOKEN, 400],
+  ] as const)('counts %s, then answers 429', async (_what, method, url, status) => {
+    const app = await limited();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await app.inject({ method, url })).statusCode);
+      expect(statuses).toEqual([status, status, status, 429]);
+      // The probes are never limited.
+      expect((await app.inject({ url: '/livez' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });

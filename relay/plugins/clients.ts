@@ -10,11 +10,16 @@ import rateLimit, {
   type FastifyRateLimitStore,
 } from '@fastify/rate-limit';
 import LocalLimitStore from '@fastify/rate-limit/store/LocalStore';
-import RedisLimitStore from '@fastify/rate-limit/store/RedisStore';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
-import { RedisStore } from '../redisStore';
+import { RedisStore, refusedByRedis } from '../redisStore';
+import { LimitCounts } from './limitCounts';
 import { REFUSALS, refuse } from '../replies';
 import type { RelaySettings } from '../settings';
 
@@ -24,8 +29,10 @@ declare module 'fastify' {
     readonly client: string;
   }
   interface FastifyInstance {
-    /** An onRequest hook that refuses an apikey the relay does not serve. */
+    /** A hook that refuses an apikey the relay does not serve. */
     requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+    /** The per-address request limit as a hook, for the not-found handler. */
+    limitRequests: preHandlerAsyncHookHandler;
   }
 }
 
@@ -84,55 +91,66 @@ const LIMIT_WAIT_MS = 200;
 type LimitCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
 /**
- * A rate-limit store that counts in Redis, and in this instance's memory whenever Redis is
- * known to be failing or does not answer in LIMIT_WAIT_MS.
+ * A rate-limit store that counts in Redis (through LimitCounts: a client well below its limit
+ * costs no round trip), and in this instance's memory whenever Redis is known to be failing or
+ * does not answer in LIMIT_WAIT_MS.
  */
 function resilientLimitStore(store: RedisStore, nameSpace: string) {
   return class ResilientLimitStore implements FastifyRateLimitStore {
-    private readonly redis: FastifyRateLimitStore;
+    private readonly counts: LimitCounts;
     private readonly local: FastifyRateLimitStore;
 
-    constructor(options: FastifyRateLimitOptions, redis?: FastifyRateLimitStore) {
+    constructor(options: FastifyRateLimitOptions, counts?: LimitCounts) {
       const { continueExceeding = false, exponentialBackoff = false } = options as {
         continueExceeding?: boolean;
         exponentialBackoff?: boolean;
       };
-      this.redis =
-        redis ??
-        new RedisLimitStore(continueExceeding, exponentialBackoff, store.client, nameSpace);
+      this.counts =
+        counts ??
+        new LimitCounts({
+          redis: store.client,
+          nameSpace,
+          onError: (error) => {
+            if (!refusedByRedis(error)) store.markSick(error);
+          },
+        });
       this.local = new LocalLimitStore(continueExceeding, exponentialBackoff);
     }
 
     incr(key: string, callback: LimitCallback, timeWindow: number, max: number): void {
       if (!store.healthy) return this.local.incr(key, callback, timeWindow, max);
+      const counted = this.counts.incr(key, timeWindow, max);
+      if (!(counted instanceof Promise)) return callback(null, counted);
       let answered = false;
       const inMemory = (error?: Error): void => {
         if (answered) return;
         answered = true;
-        store.markSick(error);
+        // A Redis that refuses the count (full, say) still serves reads: count here, keep reading.
+        if (!refusedByRedis(error)) store.markSick(error);
         this.local.incr(key, callback, timeWindow, max);
       };
       const timer = setTimeout(
         () => inMemory(new Error('the rate limit waited too long')),
         LIMIT_WAIT_MS,
       );
-      this.redis.incr(
-        key,
-        (error, result) => {
+      counted.then(
+        (result) => {
           clearTimeout(timer);
-          if (error !== null) return inMemory(error);
           if (answered) return;
           answered = true;
           callback(null, result);
         },
-        timeWindow,
-        max,
+        (error: Error) => {
+          clearTimeout(timer);
+          inMemory(error);
+        },
       );
     }
 
     child(routeOptions: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       const options = routeOptions as unknown as FastifyRateLimitOptions;
-      return new ResilientLimitStore(options, this.redis.child(routeOptions));
+      // Only the global limit is in use: a route of its own would count under the same keys.
+      return new ResilientLimitStore(options, this.counts);
     }
   };
 }
@@ -155,8 +173,13 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
 
   const store = app.relayStore;
   const nameSpace = `${settings.redisKeyPrefix}rate:`;
+  const limited = settings.rateLimitMax > 0;
   await app.register(rateLimit, {
-    global: false,
+    // Every route, refusals included: a wrong token or a made-up path costs a request too.
+    // Routes that must always answer (the probes) opt out.
+    global: limited,
+    max: settings.rateLimitMax,
+    timeWindow: settings.rateLimitWindowMs,
     // The token says "this is our app", not who is asking: every install sends the same one.
     keyGenerator: (request) => request.client,
     ...(store instanceof RedisStore ? { store: resilientLimitStore(store, nameSpace) } : {}),
@@ -170,6 +193,7 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
       );
     },
   });
+  app.decorate('limitRequests', limited ? app.rateLimit() : async () => undefined);
 };
 
 export default fp(clientsPlugin, {

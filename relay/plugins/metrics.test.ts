@@ -1,7 +1,7 @@
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { startRedisServer } from '../redisServer';
 import { startRelay, type Relay, type RelayOptions } from '../relay';
-import { KEY, from, queryPath, request, silent } from '../test/harness';
+import { KEY, from, queryPath, request, testRelay } from '../test/harness';
 
 // A Tuesday before the close, and after it.
 const T0 = Date.parse('2024-05-14T11:00:00-04:00');
@@ -22,19 +22,15 @@ afterEach(async () => {
 
 const start = async (overrides: RelayOptions = {}): Promise<Relay> =>
   (relay = await startRelay({
-    env: {},
-    port: 0,
-    upstreamApiKey: KEY,
-    upstreamBaseUrl: fake.url,
+    ...testRelay(fake.url),
     trustProxy: 1,
     now: () => clock,
-    logStream: silent,
     ...overrides,
   }));
 
 /** The samples of a Prometheus text exposition, by series. */
-async function scrape(base: string): Promise<Map<string, number>> {
-  const reply = await request(base, '/metrics');
+async function scrape(relay: Relay): Promise<Map<string, number>> {
+  const reply = await request(relay.metricsUrl, '/metrics');
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
   const samples = new Map<string, number>();
@@ -48,8 +44,8 @@ async function scrape(base: string): Promise<Map<string, number>> {
 
 describe('/metrics', () => {
   it('counts cache hits, misses, stale serves, upstream outcomes, the budget and 429s', async () => {
-    const base = (await start({ upstreamDailyLimit: 5, clientUpstreamLimit: 2, rateLimitMax: 6 }))
-      .url;
+    const relay = await start({ upstreamDailyLimit: 5, clientUpstreamLimit: 2, rateLimitMax: 6 });
+    const base = relay.url;
     const get = (symbol: string, who = '203.0.113.7') =>
       request(base, queryPath(symbol, 'any'), from(who));
     fake.setMode({});
@@ -64,7 +60,7 @@ describe('/metrics', () => {
     // The sixth request of the minute is a stale serve (the refusal is remembered); five 429s.
     for (let i = 0; i < 6; i++) await get('AAPL');
 
-    const samples = await scrape(base);
+    const samples = await scrape(relay);
     const pick = (names: string[]) => Object.fromEntries(names.map((n) => [n, samples.get(n)]));
     expect(
       pick([
@@ -101,14 +97,29 @@ describe('/metrics', () => {
 
   it('counts Redis errors, and still answers while Redis is away', async () => {
     const redis = await startRedisServer();
-    const base = (await start({ redisUrl: redis.url, redisKeyPrefix: 'metrics:' })).url;
-    await request(base, queryPath('AAPL', 'any'));
-    expect((await scrape(base)).get('relay_upstream_budget_used')).toBe(1);
+    const relay = await start({ redisUrl: redis.url, redisKeyPrefix: 'metrics:' });
+    await request(relay.url, queryPath('AAPL', 'any'));
+    expect((await scrape(relay)).get('relay_upstream_budget_used')).toBe(1);
     await redis.stop();
-    await request(base, queryPath('MSFT', 'any'));
-    const samples = await scrape(base);
+    await request(relay.url, queryPath('MSFT', 'any'));
+    const samples = await scrape(relay);
     expect(samples.get('relay_redis_errors_total')).toBeGreaterThan(0);
     // The budget gauges keep their last reading.
     expect(samples.get('relay_upstream_budget_used')).toBe(1);
+  });
+
+  it('is served on its own loopback port, behind a token when one is set', async () => {
+    const relay = await start({ metricsToken: 'scrape-token-0042' });
+    expect(new URL(relay.metricsUrl).hostname).toBe('127.0.0.1');
+    expect(relay.metricsUrl).not.toBe(relay.url);
+    expect((await request(relay.url, '/metrics')).status).toBe(404);
+    expect((await request(relay.metricsUrl, '/metrics')).status).toBe(401);
+    const wrong = { headers: { authorization: 'Bearer scrape-token-0043' } };
+    expect((await request(relay.metricsUrl, '/metrics', wrong)).status).toBe(401);
+    const right = { headers: { authorization: 'Bearer scrape-token-0042' } };
+    const scraped = await request(relay.metricsUrl, '/metrics', right);
+    expect(scraped.status).toBe(200);
+    expect(scraped.body).toContain('relay_cache_hits_total 0');
+    expect((await request(relay.metricsUrl, '/elsewhere', right)).status).toBe(404);
   });
 });

@@ -1,5 +1,11 @@
 // GET /metrics in the Prometheus text format (prom-client), one registry per
-// relay so that several relays in one process (the tests) count apart.
+// relay so that several relays in one process (the tests) count apart. Served
+// by a bare node:http server on a port of its own (127.0.0.1 unless told), not
+// on the clients' port: the counters and the budget left are for operators.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
@@ -20,6 +26,7 @@ export interface RelayMetrics {
   readonly upstreamRequests: Counter<'outcome'>;
   readonly rateLimited: Counter<'limit'>;
   readonly redisErrors: Counter;
+  readonly connectionsDropped: Counter<'reason'>;
   upstream(outcome: Outcome): void;
   /** Where the day's budget gauges read from, once the store exists. */
   readBudgetWith(read: () => Promise<BudgetReading>): void;
@@ -77,6 +84,11 @@ export function createMetrics(): RelayMetrics {
       ['limit'],
     ),
     redisErrors: counter('relay_redis_errors_total', 'Errors and time-outs talking to Redis.'),
+    connectionsDropped: counter(
+      'relay_connections_dropped_total',
+      'Client connections closed for going over a bound, by the bound.',
+      ['reason'],
+    ),
     upstream(outcome) {
       metrics.upstreamRequests.inc({
         outcome: outcome.kind === 'failed' ? outcome.reason : outcome.kind,
@@ -88,6 +100,9 @@ export function createMetrics(): RelayMetrics {
   };
   // Every series shows from the start, at 0, so that rates and alerts need no special case.
   for (const limit of ['requests', 'upstream_share']) metrics.rateLimited.inc({ limit }, 0);
+  for (const reason of ['addressConnections', 'pipelined', 'penalized']) {
+    metrics.connectionsDropped.inc({ reason }, 0);
+  }
   for (const outcome of ['good', 'refused', ...Object.keys(MESSAGES)]) {
     metrics.upstreamRequests.inc({ outcome }, 0);
   }
@@ -111,16 +126,82 @@ export function createMetrics(): RelayMetrics {
   return metrics;
 }
 
-const metricsPlugin: FastifyPluginAsync = async (app) => {
-  const metrics = createMetrics();
-  app.decorate('metrics', metrics);
-  app.get('/metrics', { logLevel: 'warn' }, async (_request, reply) => {
-    const text = await metrics.registry.metrics();
-    return reply
-      .header('content-type', metrics.registry.contentType)
-      .header('cache-control', 'no-store')
-      .send(text);
+export interface MetricsEndpoint {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface MetricsServerOptions {
+  readonly host: string;
+  readonly port: number;
+  /** When set, a scrape must send `Authorization: Bearer <token>`. */
+  readonly token: string | undefined;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** Serves GET /metrics, and nothing else, from the registry. */
+export async function serveMetrics(
+  registry: Registry,
+  { host, port, token }: MetricsServerOptions,
+): Promise<MetricsEndpoint> {
+  const expected = token === undefined ? undefined : digest(`Bearer ${token}`);
+  // Scrapes that come while one is being rendered share it: a burst renders once.
+  let rendering: Promise<string> | undefined;
+  const render = (): Promise<string> => {
+    rendering ??= registry.metrics().finally(() => (rendering = undefined));
+    return rendering;
+  };
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== '/metrics') return res.writeHead(404).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return res.writeHead(405, { allow: 'GET' }).end();
+    }
+    const given = req.headers.authorization;
+    if (
+      expected !== undefined &&
+      !(given !== undefined && timingSafeEqual(digest(given), expected))
+    ) {
+      return res.writeHead(401, { 'www-authenticate': 'Bearer' }).end();
+    }
+    render().then(
+      (text) => {
+        res.writeHead(200, {
+          'content-type': registry.contentType,
+          'cache-control': 'no-store',
+          'content-length': Buffer.byteLength(text),
+        });
+        res.end(req.method === 'HEAD' ? undefined : text);
+      },
+      () => res.writeHead(500).end(),
+    );
   });
+  server.keepAliveTimeout = 5_000;
+  server.headersTimeout = 5_000;
+  server.requestTimeout = 10_000;
+  server.maxConnections = 16;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shown}:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+const metricsPlugin: FastifyPluginAsync = async (app) => {
+  app.decorate('metrics', createMetrics());
 };
 
 export default fp(metricsPlugin, { name: 'relay-metrics', fastify: '5.x' });

@@ -27,6 +27,19 @@ export interface StorePluginOptions {
 const REDIS_WARNING_EVERY_MS = 5_000;
 const BUDGET_READ_MS = 250;
 
+// What a holder does besides the upstream request (a few Redis round trips) fits in this.
+const LOCK_MARGIN_MS = 1_000;
+
+/**
+ * How long a symbol's lock holds, and how long another instance waits on it. The holder's
+ * upstream request ends within its time-out, so a lock still held past it (and a margin) is a
+ * killed holder's: a waiter takes over then, not many seconds later.
+ */
+export function lockTiming(upstreamTimeoutMs: number): { lockMs: number; waitMs: number } {
+  const lockMs = upstreamTimeoutMs + LOCK_MARGIN_MS;
+  return { lockMs, waitMs: lockMs + LOCK_MARGIN_MS };
+}
+
 const storePlugin: FastifyPluginAsync<StorePluginOptions> = async (app, { settings, now }) => {
   let lastWarning = 0;
   let unsaid = 0;
@@ -38,16 +51,16 @@ const storePlugin: FastifyPluginAsync<StorePluginOptions> = async (app, { settin
     lastWarning = Date.now();
     unsaid = 0;
   };
-  // A crashed holder's lock runs out past the upstream time-out; waiters give up a little later.
-  const lockMs = settings.upstreamTimeoutMs + 5_000;
+  const { lockMs, waitMs } = lockTiming(settings.upstreamTimeoutMs);
   const store: RelayStore =
     settings.redisUrl === undefined
       ? new MemoryStore(now)
       : await RedisStore.connect(settings.redisUrl, {
           prefix: settings.redisKeyPrefix,
           lockMs,
-          waitMs: lockMs + 2_000,
+          waitMs,
           onError,
+          onReconnect: () => app.log.info('redis reconnected'),
         });
 
   const quotes = new QuoteCache({

@@ -17,7 +17,8 @@ const healthRoutes: FastifyPluginAsync<HealthRouteOptions> = async (app, { drain
       .send({ status, store: store.kind });
 
   // Probes come every few seconds: their replies are not logged.
-  const quiet = { logLevel: 'warn' } as const;
+  // Nor limited: a probe refused with 429 would take a healthy instance out of service.
+  const quiet = { logLevel: 'warn', config: { rateLimit: false } } as const;
 
   app.get('/livez', quiet, async (_request, reply) => answer(reply, true, 'ok'));
 

@@ -1,6 +1,7 @@
 // GET /query over HTTP: what is refused before anything is asked, and how a
 // good reply travels: the service's bytes, compressed as accepted, cacheable
 // until the next close, answered with 304 when the client has it already.
+import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
@@ -29,6 +30,7 @@ beforeAll(async () => {
   relay = await startRelay({
     env: {},
     port: 0,
+    metricsPort: 0,
     upstreamApiKey: KEY,
     upstreamBaseUrl: fake.url,
     clientTokens: [TOKEN, OTHER_TOKEN],
@@ -90,15 +92,16 @@ describe('refusals', () => {
   it.each([
     ['POST', queryPath('AAPL'), 405],
     ['DELETE', '/health', 405],
-    ['PUT', '/metrics', 405],
-    ['HEAD', queryPath('AAPL'), 405],
+    ['PATCH', '/livez', 405],
+    // Only on its own port.
+    ['GET', '/metrics', 404],
     ['GET', '/', 404],
     ['GET', '/query/AAPL', 404],
   ])('%s %s is refused with %i and asks nothing upstream', async (method, path, status) => {
     const reply = await request(relay.url, path, { method });
     expect(reply.status).toBe(status);
     if (status === 405) expect(reply.headers.get('allow')).toBe('GET');
-    if (method !== 'HEAD') expect(errorOf(reply)).toEqual(expect.any(String));
+    expect(errorOf(reply)).toEqual(expect.any(String));
     expect(fake.requests).toHaveLength(0);
   });
 });
@@ -174,12 +177,51 @@ describe('a good reply', () => {
   });
 });
 
+describe('HEAD', () => {
+  it.each([queryPath('AAPL'), '/livez', '/readyz'])(
+    'is answered wherever GET is: %s',
+    async (path) => {
+      const got = await rawGet(relay.url + path);
+      const head = await request(relay.url, path, { method: 'HEAD' });
+      expect(head.status).toBe(got.status);
+      expect(head.body).toBe('');
+      expect(head.headers.get('content-type')).toBe(got.headers['content-type']);
+    },
+  );
+});
+
+describe('a request with a body', () => {
+  it('gets its 405 and the connection closed, without the relay reading the body', async () => {
+    const { port } = new URL(relay.url);
+    const socket = connect({ host: '127.0.0.1', port: Number(port) });
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    // Two gigabytes declared, a few bytes sent, and then nothing more.
+    socket.write(
+      `POST ${queryPath('AAPL')} HTTP/1.1\r\nHost: relay\r\nContent-Length: 2000000000\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\nabc',
+    );
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 405 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+});
+
 describe('CORS', () => {
   it('lets only the listed origins read replies in a browser', async () => {
     const allowed = await request(relay.url, queryPath('AAPL'), {
       headers: { origin: 'https://app.example' },
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example');
+    // A shared cache must not hand one origin's answer to another.
+    expect(
+      allowed.headers
+        .get('vary')
+        ?.toLowerCase()
+        .split(/\s*,\s*/),
+    ).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
     expect(allowed.headers.get('access-control-expose-headers')).toBe(
       'x-relay-cache, x-request-id',
     );
@@ -199,6 +241,7 @@ describe('CORS', () => {
     const open = await startRelay({
       env: {},
       port: 0,
+      metricsPort: 0,
       upstreamApiKey: KEY,
       upstreamBaseUrl: fake.url,
       logStream: silent,

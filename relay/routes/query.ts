@@ -53,6 +53,13 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
+/** Vary with accept-encoding added to what is there (@fastify/cors's Origin, for one). */
+function withAcceptEncoding(vary: unknown): string {
+  const given = Array.isArray(vary) ? vary.join(', ') : typeof vary === 'string' ? vary : '';
+  if (given === '') return 'accept-encoding';
+  return /(^|,)\s*accept-encoding\s*(,|$)/i.test(given) ? given : `${given}, accept-encoding`;
+}
+
 const secondsToUtcMidnight = (now: number): number =>
   Math.max(1, Math.ceil((86_400_000 - (now % 86_400_000)) / 1000));
 
@@ -61,7 +68,7 @@ export interface QueryRouteOptions {
   readonly now: () => number;
 }
 
-const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { settings, now }) => {
+const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { now }) => {
   const { metrics } = app;
 
   async function sendServed(
@@ -74,7 +81,7 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { settings
       .header('content-type', 'application/json')
       .header('x-content-type-options', 'nosniff')
       .header('x-relay-cache', state)
-      .header('vary', 'accept-encoding');
+      .header('vary', withAcceptEncoding(reply.getHeader('vary')));
     if (state === 'stale') {
       // Out of date: only standing in until the service answers again.
       reply.header('cache-control', 'no-store');
@@ -113,14 +120,9 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { settings
       // Its replies come compressed from the cache: @fastify/compress's hooks would only cost.
       compress: false,
       // The token is checked before the query is: a stranger learns nothing of the rules.
-      onRequest: app.requireToken,
+      // After the rate limit (onRequest), so that guessing tokens is limited too.
+      preValidation: app.requireToken,
       attachValidation: true,
-      config: {
-        rateLimit:
-          settings.rateLimitMax > 0
-            ? { max: settings.rateLimitMax, timeWindow: settings.rateLimitWindowMs }
-            : false,
-      },
     },
     async (request, reply) => {
       const query = request.query;

@@ -3,6 +3,8 @@
 import { createServer, get as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import type { RelayOptions } from '../relay';
+
 export const KEY = 'UPSTREAM-SECRET-KEY-0042';
 export const TOKEN = 'client-token-7f3a9c';
 export const OTHER_TOKEN = 'client-token-b81e44';
@@ -36,6 +38,16 @@ export const from = (address: string, headers: Record<string, string> = {}): Req
 });
 
 export const silent = { write: (): undefined => undefined };
+
+/** What a test relay starts with: no environment, free ports, the test key, a silent log. */
+export const testRelay = (upstreamBaseUrl: string): RelayOptions => ({
+  env: {},
+  port: 0,
+  metricsPort: 0,
+  upstreamApiKey: KEY,
+  upstreamBaseUrl,
+  logStream: silent,
+});
 
 /** Collects a relay's log lines, parsed. */
 export function logCollector(): {
