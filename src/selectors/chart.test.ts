@@ -131,13 +131,13 @@ describe('active figures', () => {
     expect(makeActiveChartPercentChange(state)).toBe(percent);
   });
 
-  // ((f + c) / f - 1) x 10000 in doubles: a change of exactly 1/800 of the first
-  // price lands a hair below the half (12.4999...), so it rounds down. A
+  // Exact on the decimals: a change of exactly 1/800 of the first price is a
+  // half (12.5), which rounds up, where doubles land a hair below it. A
   // negative q that rounds to zero is written without a minus.
   it.each([
-    [8, 8.01, '0.12%'],
+    [8, 8.01, '0.13%'],
     [8, 7.99, '-0.12%'],
-    [100, 100.005, '0.00%'],
+    [100, 100.005, '0.01%'],
     [100, 99.995, '0.00%'],
     [100, 99.996, '0.00%'],
     [164.05, 166.2, '1.31%'],
