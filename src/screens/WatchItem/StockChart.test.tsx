@@ -11,6 +11,8 @@ const DIMS = { width: 365, height: 235 }; // plot x from 50 to 350, 50 per day o
 const WEEK = [164.05, 165, 163, 166, 167.5, 165.25, 166.2];
 const acme = makeStock({
   symbol: 'ACME',
+  // A landed quote: its price is where the week ends.
+  last: '166.20',
   historicalData: dailySeries(WEEK),
   todaysData: todaySeries([10, 11, 12]),
 });
