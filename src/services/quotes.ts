@@ -4,6 +4,7 @@ import { getConfig } from '../config';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { canName, companyName } from '../data/companyName';
 import { listingTables } from '../data/listingTables';
+import { addStockFailed } from '../state/searches';
 import { NOT_AN_OBJECT, readDailySeries, serviceError } from '../lib/dailySeries';
 import { formatFixed2, percentText } from '../lib/numbers';
 import type { Quote } from '../types';
@@ -227,6 +228,20 @@ export function fetchQuotes(
 export function getStock(symbol: string): AppThunk {
   return (dispatch) => {
     fetchQuotes('STOCK', [symbol], dispatch);
+  };
+}
+
+/**
+ * `getStock` for a tap on a search result: a failed request also lands as
+ * `ADD_STOCK_FAILED`, which the Search screen says, instead of a tap that
+ * seems to do nothing.
+ */
+export function getStockFromSearch(symbol: string): AppThunk {
+  return (dispatch) => {
+    fetchQuotes('STOCK', [symbol], (action) => {
+      dispatch(action);
+      if (action.type === 'GET_STOCK_ERROR') dispatch(addStockFailed(symbol));
+    });
   };
 }
 
