@@ -175,3 +175,40 @@ describe('decimalDifference', () => {
     expect(formatFixed2(80.13 - 80.125)).toBe('0.00');
   });
 });
+
+describe('prices of up to four decimals', () => {
+  // Whole ten-thousandths worked out in BigInt, against the texts the app
+  // writes: every half lands on the rule, whatever the doubles do.
+  const floorDiv = (n: bigint, d: bigint) => (n % d < 0n ? n / d - 1n : n / d);
+  const text = (hundredths: bigint) => {
+    const abs = hundredths < 0n ? -hundredths : hundredths;
+    return `${hundredths < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  };
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed;
+  };
+  // Prices from 0.0001 to about 20,000,000, in ten-thousandths.
+  const units = () => BigInt((next() % 20_000_000) * (next() % 2 === 0 ? 1 : 10_000) + 1);
+  const value = (u: bigint) => Number(u) / 10000;
+
+  it('round exactly on 20,000 random pairs, many of them on a half', () => {
+    for (let i = 0; i < 20_000; i += 1) {
+      let a = units();
+      let b = units();
+      if (i % 3 === 0) b = a + 50n; // half a cent
+      if (i % 3 === 1) {
+        // Exactly half a hundredth of a percent either way.
+        a = ((a % 100_000n) + 1n) * 20_000n;
+        b = i % 2 === 0 ? a + a / 20_000n : a - a / 20_000n;
+      }
+      const from = value(a);
+      const to = value(b);
+      expect(formatFixed2(to)).toBe(text(floorDiv(b + 50n, 100n)));
+      expect(changeText(from, to)).toBe(text(floorDiv(b - a + 50n, 100n)));
+      expect(percentText(from, to)).toBe(`${text(floorDiv(2n * (b - a) * 10000n + a, 2n * a))}%`);
+      expect(decimalDifference(from, to)).toBe(Number(b - a) / 10000);
+    }
+  });
+});

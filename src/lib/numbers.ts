@@ -82,6 +82,25 @@ function hundredthsText(hundredths: bigint, negative = hundredths < 0n): string 
   return `${negative ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
+// The tick's fast path. Prices carry at most four decimals (two once the app
+// writes them): below FAST_LIMIT ten-thousandths such a number is a whole
+// count of them, and sums, products by 10,000 and the roundings below stay
+// exact in doubles. Anything else takes the BigInt path above.
+const FAST_LIMIT = 1e11;
+
+/** `value` in whole ten-thousandths (80.125 is 801250) when it stands for such a decimal; else NaN. */
+function tenThousandths(value: number): number {
+  const units = Math.round(value * 10000);
+  return Math.abs(units) < FAST_LIMIT && units / 10000 === value ? units : NaN;
+}
+
+/** `hundredthsText` of a whole number of hundredths below 2^53. */
+function smallHundredthsText(hundredths: number, negative = hundredths < 0): string {
+  const abs = Math.abs(hundredths);
+  const cents = abs % 100;
+  return `${negative ? '-' : ''}${(abs - cents) / 100}.${cents < 10 ? '0' : ''}${cents}`;
+}
+
 /**
  * Two digits after the point, rounding the decimal the number stands for with a
  * half away from zero (80.125 gives 80.13, 1.005 gives 1.01); a negative that
@@ -93,6 +112,9 @@ function hundredthsText(hundredths: bigint, negative = hundredths < 0n): string 
  */
 export function formatFixed2(value: number): string {
   if (!Number.isFinite(value)) return '0.00';
+  const units = tenThousandths(value);
+  if (units === units)
+    return smallHundredthsText(Math.floor((Math.abs(units) + 50) / 100), value < 0);
   return hundredthsText(scaled(decimalOf(value), 2, true), value < 0);
 }
 
@@ -103,6 +125,8 @@ export function formatFixed2(value: number): string {
  */
 export function changeText(from: number, to: number): string {
   if (!Number.isFinite(from) || !Number.isFinite(to)) return '0.00';
+  const move = tenThousandths(to) - tenThousandths(from);
+  if (move === move) return smallHundredthsText(Math.floor((move + 50) / 100));
   const [f, t, exp] = aligned(decimalOf(from), decimalOf(to));
   return hundredthsText(scaled({ digits: t - f, exp }, 2, false));
 }
@@ -110,6 +134,8 @@ export function changeText(from: number, to: number): string {
 /** The exact difference `to` - `from` of the decimals the two stand for, as a number. */
 export function decimalDifference(from: number, to: number): number {
   if (!Number.isFinite(from) || !Number.isFinite(to)) return to - from;
+  const move = tenThousandths(to) - tenThousandths(from);
+  if (move === move) return move / 10000;
   const [f, t, exp] = aligned(decimalOf(from), decimalOf(to));
   return Number(`${t - f}e${exp}`);
 }
@@ -139,6 +165,14 @@ export function groupThousands(text: string): string {
  */
 export function percentText(from: number, to: number): string {
   if (!Number.isFinite(from) || !Number.isFinite(to) || from === 0) return '0.00%';
+  const f0 = tenThousandths(from);
+  const t0 = tenThousandths(to);
+  if (f0 === f0 && t0 === t0) {
+    // (t - f) x 10000 / f rounded half up, over a positive divisor: below 2e15 throughout.
+    const n = (t0 - f0) * 10000;
+    const k = f0 > 0 ? Math.floor((2 * n + f0) / (2 * f0)) : Math.floor((-2 * n - f0) / (-2 * f0));
+    return `${smallHundredthsText(k + 0)}%`;
+  }
   const [f, t] = aligned(decimalOf(from), decimalOf(to));
   // (t - f) x 10000 / f, over a positive divisor.
   const n = (t - f) * 10000n;

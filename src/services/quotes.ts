@@ -121,8 +121,6 @@ function replySymbol(reply: Reply): string {
   return typeof symbol === 'string' ? symbol : '';
 }
 
-export { isPlausiblePrice, MAX_PRICE } from '../lib/dailySeries';
-
 /**
  * Maps one decoded reply to a quote; throws when it is no series the app can
  * show. With `asked`, the reply must name that symbol (compared as the relay
