@@ -26,6 +26,13 @@ export interface FakeMode {
   scale: Readonly<Record<string, number>>;
   /** The latest day's volume of these symbols (upper-case). */
   volumes: Readonly<Record<string, number>>;
+  /** Every day of a series lacks "5. volume": a series no row can show. */
+  withoutVolume: boolean;
+  /**
+   * The newest day of every series ("2024-12-18"): a halted symbol or an old
+   * copy. Empty: the latest weekday by UTC, so a series is as new as can be.
+   */
+  lastDay: string;
 }
 
 export interface FakeMarketDataOptions extends Partial<FakeMode> {
@@ -66,6 +73,8 @@ export const DEFAULT_MODE: Readonly<FakeMode> = Object.freeze({
   days: 100,
   scale: {},
   volumes: {},
+  withoutVolume: false,
+  lastDay: '',
 });
 
 const INVALID_CALL =
@@ -77,8 +86,14 @@ const RATE_LIMIT =
 const HTML_PAGE =
   '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>The upstream server is unavailable.</p></body></html>\n';
 
-// The series ends on a fixed day so that every run sees the same dates.
-const LAST_DAY_UTC = Date.UTC(2024, 4, 17); // a Friday
+const DAY_MS = 86_400_000;
+
+/** The newest trading day of a series: `lastDay`, or the latest weekday by UTC up to now. */
+function lastDayUtc(lastDay: string, now: number = Date.now()): number {
+  const fixed = Date.parse(`${lastDay}T00:00:00Z`);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(lastDay) && Number.isFinite(fixed)) return fixed;
+  return Math.floor(now / DAY_MS) * DAY_MS;
+}
 
 export function redactKey(path: string): string {
   return path.replace(/([?&]apikey=)[^&#]*/gi, '$1<redacted>');
@@ -107,9 +122,9 @@ function mulberry32(seed: number): () => number {
 /** Whole ten-thousandths, so every price is exact in four decimals. */
 const toUnits = (price: number): number => Math.max(100, Math.round(price * 10000));
 
-function tradingDays(count: number): string[] {
+function tradingDays(count: number, lastDay: string): string[] {
   const out: string[] = [];
-  for (let t = LAST_DAY_UTC; out.length < count; t -= 86400000) {
+  for (let t = lastDayUtc(lastDay); out.length < count; t -= DAY_MS) {
     const day = new Date(t).getUTCDay();
     if (day !== 0 && day !== 6) out.push(new Date(t).toISOString().slice(0, 10));
   }
@@ -117,12 +132,17 @@ function tradingDays(count: number): string[] {
 }
 
 /**
- * The series served for a symbol, newest day first. Deterministic per symbol
- * (upper-cased) and day count: the newest `n` days are the same for any count >= n.
+ * The series served for a symbol, newest day first. Its prices are deterministic
+ * per symbol (upper-cased) and day count, whatever the dates: the newest `n`
+ * days are the same for any count >= n.
  */
-export function dailySeries(symbol: string, days: number = DEFAULT_MODE.days): DailyBar[] {
+export function dailySeries(
+  symbol: string,
+  days: number = DEFAULT_MODE.days,
+  lastDay: string = DEFAULT_MODE.lastDay,
+): DailyBar[] {
   const random = mulberry32(seedOf(symbol.toUpperCase()));
-  const dates = tradingDays(Math.max(0, days));
+  const dates = tradingDays(Math.max(0, days), lastDay);
   // Walk back from the newest day, so a longer series only adds older days.
   let close = 10 + random() * 990;
   const bars: DailyBar[] = [];
@@ -154,10 +174,13 @@ export function twoDecimals(price: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-function dailyBody(symbol: string, { days, scale, volumes }: FakeMode): unknown {
+function dailyBody(
+  symbol: string,
+  { days, scale, volumes, withoutVolume, lastDay }: FakeMode,
+): unknown {
   const key = symbol.toUpperCase();
   const factor = scale[key] ?? 1;
-  const bars = dailySeries(symbol, days).map((bar, i) => ({
+  const bars = dailySeries(symbol, days, lastDay).map((bar, i) => ({
     ...bar,
     open: bar.open * factor,
     high: bar.high * factor,
@@ -172,7 +195,7 @@ function dailyBody(symbol: string, { days, scale, volumes }: FakeMode): unknown 
       '2. high': bar.high.toFixed(4),
       '3. low': bar.low.toFixed(4),
       '4. close': bar.close.toFixed(4),
-      '5. volume': String(bar.volume),
+      ...(withoutVolume ? {} : { '5. volume': String(bar.volume) }),
     };
   }
   return {
@@ -198,6 +221,8 @@ function normalise(mode: Partial<FakeMode> | undefined): FakeMode {
     days: Number.isInteger(Number(m.days)) ? Math.max(0, Number(m.days)) : DEFAULT_MODE.days,
     scale: numbersBySymbol(m.scale, (n) => n > 0),
     volumes: numbersBySymbol(m.volumes, (n) => Number.isInteger(n) && n >= 0),
+    withoutVolume: m.withoutVolume === true,
+    lastDay: typeof m.lastDay === 'string' ? m.lastDay : '',
   };
 }
 

@@ -192,6 +192,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     { what: 'an "Error Message"', mode: { errorSymbols: ['AAPL'] }, status: 200 },
     { what: 'a rate-limit note', mode: { rateLimit: true }, status: 200 },
     { what: 'an empty series', mode: { days: 0 }, status: 200 },
+    { what: 'a series without "5. volume"', mode: { withoutVolume: true }, status: 200 },
     { what: 'an HTML page', mode: { notJson: true }, status: 502, message: MESSAGES.notJson },
     { what: 'no answer', mode: { hang: true }, status: 504, message: MESSAGES.timedOut },
   ];

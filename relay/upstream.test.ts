@@ -1,3 +1,4 @@
+import { refusals, SERIES, SPLIT_SERIES, WITHOUT_VOLUME } from '../test/replyFixtures';
 import { classify, MESSAGES } from './upstream';
 
 const KEY = 'UPSTREAM-SECRET-KEY-0042';
@@ -6,7 +7,15 @@ const NOW = 1_700_000_000_000;
 const reply = (symbol: string, extra: Record<string, unknown> = {}): string =>
   JSON.stringify({
     'Meta Data': { '2. Symbol': symbol, ...extra },
-    'Time Series (Daily)': { '2024-05-13': { '4. close': '1.0000' } },
+    'Time Series (Daily)': {
+      '2024-05-13': {
+        '1. open': '1.0000',
+        '2. high': '1.0000',
+        '3. low': '1.0000',
+        '4. close': '1.0000',
+        '5. volume': '100',
+      },
+    },
   });
 const escaped = (text: string): string =>
   [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
@@ -56,6 +65,33 @@ describe('classify', () => {
     const outcome = classify(Buffer.from(body, 'latin1'), status, KEY, NOW, 'AAPL');
     expect(outcome).toMatchObject({ kind: 'failed', status: 502, message });
   });
+
+  // The relay caches a series only when the app can show it: the same reader decides.
+  it.each([
+    ...Object.entries(SERIES).map(([kind, { symbol, body }]) => [kind, symbol, body, 'good']),
+    ['a split, as traded', 'AAPL', SPLIT_SERIES, 'good'],
+    ['days without "5. volume"', 'AAPL', WITHOUT_VOLUME, 'refused'],
+    [
+      'a latest close that is no price',
+      'AAPL',
+      reply('AAPL').replace('"4. close":"1.0000"', '"4. close":"n/a"'),
+      'refused',
+    ],
+  ])('the fixture %s, asked as %s, is %s', (_, symbol, body, kind) => {
+    expect(classify(Buffer.from(body), 200, KEY, NOW, symbol).kind).toBe(kind);
+  });
+
+  it.each(refusals(KEY).map((f) => [f.label, f] as const))(
+    '%s is never good',
+    (_, { status, body, namesKey }) => {
+      const outcome = classify(Buffer.from(body), status, KEY, NOW, 'AAPL');
+      if (namesKey === true) expect(outcome).toMatchObject({ message: MESSAGES.withheld });
+      else if (status !== 200) expect(outcome).toMatchObject({ message: MESSAGES.httpStatus });
+      else if (body.trimStart().startsWith('{'))
+        expect(outcome).toMatchObject({ kind: 'refused', status });
+      else expect(outcome).toMatchObject({ message: MESSAGES.notJson });
+    },
+  );
 
   it('walks a hostile nesting without running out of stack', () => {
     const deep = `${'['.repeat(50_000)}"${escaped(KEY)}"${']'.repeat(50_000)}`;

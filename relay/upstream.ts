@@ -1,6 +1,6 @@
 // One request to the market-data service, and what its answer means for the
 // relay. Nothing here logs: the request address carries the service key.
-import { canonicalSymbol } from './symbols';
+import { readDailySeries } from '../src/lib/dailySeries';
 
 /** Why an answer was no use, for the logs and the metrics: a short, fixed set. */
 export type FailureReason =
@@ -27,7 +27,7 @@ export type Outcome =
       /** Found in the cache by the instance that went to ask: no upstream request made. */
       readonly cached?: boolean;
     }
-  /** A JSON answer that is no series (error, rate-limit note, empty series): passed on as is. */
+  /** A JSON answer that is no series the app can show (error, note, a day without a volume): passed on as is. */
   | { readonly kind: 'refused'; readonly status: number; readonly body: Buffer }
   /** No usable answer; the relay writes its own "Error Message" body. */
   | {
@@ -70,19 +70,6 @@ const failed = (status: number, reason: keyof typeof MESSAGES): Outcome => ({
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The symbol a reply the app can show names: its "2. Symbol", when it has at least one day. */
-export function seriesSymbol(reply: unknown): string | undefined {
-  if (!isObject(reply)) return undefined;
-  if (reply['Error Message'] != null) return undefined;
-  const meta = reply['Meta Data'];
-  const series = reply['Time Series (Daily)'];
-  if (!isObject(meta) || !isObject(series)) return undefined;
-  const symbol = meta['2. Symbol'];
-  if (typeof symbol !== 'string' || symbol === '') return undefined;
-  for (const day in series) if (Object.hasOwn(series, day)) return symbol;
-  return undefined;
-}
 
 /** Whether any text in a decoded JSON value, a member name included, contains one of `needles`. */
 function mentions(value: unknown, needles: readonly string[]): boolean {
@@ -129,9 +116,10 @@ export function classify(
   if (!isObject(reply)) return failed(502, 'notJson');
   // JSON may spell the key with \u escapes: look at the decoded texts too.
   if (mentions(reply, keyForms)) return failed(502, 'withheld');
-  const named = seriesSymbol(reply);
-  if (named === undefined) return { kind: 'refused', status, body };
-  if (canonicalSymbol(named) !== symbol) return failed(502, 'otherSymbol');
+  // The app's own reader decides: only a series the app can show is good, and cached.
+  const reading = readDailySeries(reply, symbol);
+  if (reading.kind === 'otherSymbol') return failed(502, 'otherSymbol');
+  if (reading.kind !== 'usable') return { kind: 'refused', status, body };
   return { kind: 'good', body, fetchedAt: now };
 }
 

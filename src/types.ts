@@ -21,6 +21,8 @@ export interface Quote {
   readonly yearHigh: string;
   readonly yearLow: string;
   readonly volume: string;
+  /** The date of the reply's newest day ("2024-01-05"); absent in canned quotes. */
+  readonly day?: string;
 }
 
 export interface Stock extends Quote {

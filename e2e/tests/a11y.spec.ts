@@ -35,18 +35,22 @@ interface Chart {
   readonly valueAt: (y: number) => number;
 }
 
-/** The plotted line and its scale, read from the drawing and the statistics. */
-async function readChart(page: Page): Promise<Chart> {
-  const d = (await page.getByTestId('chart-line').getAttribute('d')) ?? '';
+/** The plotted line and its scale, from the drawing's path and the High and Low shown. */
+function chartOf(d: string, high: number, low: number): Chart {
   const numbers = (d.match(/-?\d+(\.\d+)?(e-?\d+)?/g) ?? []).map(Number);
   const points = [];
   for (let i = 0; i + 1 < numbers.length; i += 2) points.push({ x: numbers[i], y: numbers[i + 1] });
   const ys = points.map((p) => p.y);
   const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+  return { points, valueAt: (y) => low + ((bottom - y) / (bottom - top)) * (high - low) };
+}
+
+/** The plotted line and its scale, read from the drawing and the statistics. */
+async function readChart(page: Page): Promise<Chart> {
+  const d = (await page.getByTestId('chart-line').getAttribute('d')) ?? '';
   const stat = async (label: string) =>
     readDecimal((await textOf(page.getByTestId(`stat-${label}`))).replace(label, ''));
-  const [high, low] = [await stat('High'), await stat('Low')];
-  return { points, valueAt: (y) => low + ((bottom - y) / (bottom - top)) * (high - low) };
+  return chartOf(d, await stat('High'), await stat('Low'));
 }
 
 interface Reading {
@@ -57,11 +61,13 @@ interface Reading {
   readonly price: string;
   readonly change: string;
   readonly percent: string;
+  /** The line as drawn at the same moment: it ends at the price, which ticks. */
+  readonly chart: Chart;
 }
 
 /** The chart's value as a screen reader gets it, the marker and the panel, read in one go. */
-function read(page: Page): Promise<Reading> {
-  return page.evaluate(() => {
+async function read(page: Page): Promise<Reading> {
+  const raw = await page.evaluate(() => {
     const chart = document.querySelector('[data-testid="stock-chart"]')!;
     const marker = document.querySelector('[data-testid="chart-marker"]');
     const text = (id: string) =>
@@ -74,8 +80,13 @@ function read(page: Page): Promise<Reading> {
       price: text('summary-price'),
       change: text('summary-change'),
       percent: text('summary-percent'),
+      d: document.querySelector('[data-testid="chart-line"]')?.getAttribute('d') ?? '',
+      high: text('stat-High'),
+      low: text('stat-Low'),
     };
   });
+  const { d, high, low, ...reading } = raw;
+  return { ...reading, chart: chartOf(d, readDecimal(high), readDecimal(low)) };
 }
 
 /**
@@ -161,7 +172,7 @@ test('chart by keyboard: arrows, Home, End and the page keys step the marker, th
 
   const home = await step(page, 'Home', 0);
   const first = readDecimal(home.price);
-  expectTouched(chart, home, 0, first, 'Home');
+  expectTouched(home.chart, home, 0, first, 'Home');
   expect([home.change, home.percent], 'no change on the first point').toEqual(['0.00', '0.00%']);
 
   const moves: [string, number][] = [
@@ -178,8 +189,10 @@ test('chart by keyboard: arrows, Home, End and the page keys step the marker, th
     ['ArrowUp', cap - tenth + 1],
     ['ArrowDown', cap - tenth],
   ];
-  for (const [key, index] of moves)
-    expectTouched(chart, await step(page, key, index), index, first, key);
+  for (const [key, index] of moves) {
+    const r = await step(page, key, index);
+    expectTouched(r.chart, r, index, first, key);
+  }
   await shot('chart stepped by keys');
 
   // Escape lets go as a lift of the finger does: no marker, the last price again.
@@ -197,13 +210,8 @@ test('chart by keyboard: arrows, Home, End and the page keys step the marker, th
   ).toBeVisible();
 
   // From rest the marker starts out at the last price.
-  expectTouched(
-    chart,
-    await step(page, 'ArrowLeft', cap - 1),
-    cap - 1,
-    first,
-    'ArrowLeft from rest',
-  );
+  const fromRest = await step(page, 'ArrowLeft', cap - 1);
+  expectTouched(fromRest.chart, fromRest, cap - 1, first, 'ArrowLeft from rest');
   await page.keyboard.press('Tab');
   await expect(el, 'Tab leaves the chart').not.toBeFocused();
   await expect(page.getByTestId('chart-marker'), 'the marker after Tab').toHaveCount(0);

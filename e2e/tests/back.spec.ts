@@ -151,3 +151,18 @@ test('back: a reload or a Forward leaves the stack as the app holds it', async (
   await expect(page.getByTestId('screen-WatchItem'), 'the detail screen after Back').toBeHidden();
   await expectBareWatchlist(page, 'after the last Back');
 });
+
+test('back: after a reload on the detail screen, one Back leaves the page', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  await page.getByTestId('watchlist-row-MSFT').click();
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(3);
+  await page.reload();
+  await waitForRows(page, 10);
+  await expectBareWatchlist(page, 'after the reload');
+  // The reload started afresh on the bare watchlist: nothing is left for a Back to close.
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+  await page.goBack();
+  await expect.poll(() => page.url(), { message: 'the page left' }).toBe('about:blank');
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -129,21 +129,28 @@ describe('AppNavigator', () => {
     expect(mockMounts).toEqual({ Watchlist: 1, Search: 1 });
   });
 
-  it('lets no touch through to the uncovered screen until the slide-out ends', async () => {
+  it('lets no touch through to the uncovered header until the slide-out ends, and the body takes taps at once', async () => {
     const { store } = await renderNavigator();
     act(() => {
       store.dispatch(navigate('Search'));
     });
     await finishAnimations();
-    const root = () => screen.getByTestId('screen-Watchlist', { includeHiddenElements: true });
-    expect(root().props.pointerEvents).toBe('auto');
+    const scene = (name: string) =>
+      screen.getByTestId(`screen-${name}`, { includeHiddenElements: true });
+    const rootHeader = () =>
+      within(scene('Watchlist')).getByTestId('header-touch', { includeHiddenElements: true });
+    expect(scene('Watchlist').props.pointerEvents).toBe('auto');
+    expect(rootHeader().props.pointerEvents).toBe('auto');
 
     // A double tap on the back arrow: the second tap lands where the root's menu button is.
     fireEvent.press(screen.getByTestId('header-back'));
-    expect(root().props.pointerEvents).toBe('none');
+    expect(rootHeader().props.pointerEvents).toBe('none');
+    // A tap on a row beneath, during the slide, reaches it; the leaving screen takes none.
+    expect(scene('Watchlist').props.pointerEvents).toBe('auto');
+    expect(scene('Search').props.pointerEvents).toBe('none');
 
     await finishAnimations();
-    expect(root().props.pointerEvents).toBe('auto');
+    expect(rootHeader().props.pointerEvents).toBe('auto');
   });
 
   it('sends the handle’s navigate through the store as the navigator’s own action', async () => {

@@ -89,7 +89,11 @@ interface SceneProps {
   readonly route: Route;
   readonly isTop: boolean;
   readonly leaving: boolean;
-  /** False while a screen slides out: a second tap on the back arrow must not reach the screen beneath. */
+  /**
+   * False while a screen slides out: a second tap on the back arrow must not
+   * reach the header beneath (its menu button). The body beneath takes taps at
+   * once: a row tapped during the slide opens.
+   */
   readonly touchable: boolean;
   readonly isRoot: boolean;
   readonly progress: Animated.Value;
@@ -151,14 +155,16 @@ const Scene = memo(function Scene({
       ref={node}
       testID={`screen-${route.routeName}`}
       style={[styles.scene, { transform: [{ translateX }] }]}
-      pointerEvents={touchable && !leaving ? 'auto' : 'none'}
+      pointerEvents={leaving ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
       aria-hidden={hidden}
       {...edgeSwipe}
     >
       <Provider store={ownStore}>
-        <Header options={options} canGoBack={!isRoot} onBack={onBack} />
+        <View pointerEvents={touchable ? 'auto' : 'none'} testID="header-touch">
+          <Header options={options} canGoBack={!isRoot} onBack={onBack} />
+        </View>
         <View style={styles.body} {...webLandmark('main')}>
           {body}
         </View>

@@ -84,6 +84,11 @@ export interface SetActiveSearchQueryAction {
   readonly type: 'SET_ACTIVE_SEARCH_QUERY';
   readonly query: string;
 }
+/** A symbol tapped on the Search screen whose quote could not be fetched. */
+export interface AddStockFailedAction {
+  readonly type: 'ADD_STOCK_FAILED';
+  readonly symbol: string;
+}
 
 // The navigator's own actions: only the nav slice responds to them.
 export interface NavigatorNavigateAction {
@@ -128,6 +133,7 @@ export type Action =
   | RemoveWatchitemAction
   | SetSearchQueryAction
   | SetActiveSearchQueryAction
+  | AddStockFailedAction
   | NavigatorAction
   | UnhandledAction;
 

@@ -183,14 +183,21 @@ describe('the browser history follows the store', () => {
     expect(store.getState().nav.index).toBe(0);
   });
 
-  it('takes an entry left by an earlier visit (a reload) as the page’s own', () => {
+  it('steps back onto the page’s own entry when it starts on one left by an earlier visit (a reload)', async () => {
     const browser = fakeBrowser();
     browser.win.history.pushState({ tessalyBack: true }, '');
     const store = storeAfter();
     followHistory(store, browser.win);
-    expect(browser.entries).toEqual([null, null]);
+    await browser.settle();
+    // One entry below ours was the page's: a Back from it now leaves.
+    expect(browser.at).toBe(0);
+    expect(store.getState().nav.index).toBe(0);
     store.dispatch(SEARCH);
-    expect(browser.at).toBe(2);
+    expect(browser.at).toBe(1);
+    await browser.press(-1);
+    expect(store.getState().nav.index).toBe(0);
+    await browser.press(-1);
+    expect(browser.left).toBe(1);
   });
 
   it('adds no entry while the drawer slides out after a Back', async () => {

@@ -77,9 +77,9 @@ export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'remov
 /**
  * On the web, keeps one history entry of the app's own above the page's while
  * a back request has something to close, so that the browser's Back makes the
- * request instead of leaving. The address stays as it is. An entry left by an
- * earlier visit (a reload) is taken as the page's own; a Forward onto an entry
- * with nothing to close goes straight back.
+ * request instead of leaving. The address stays as it is. Starting on an
+ * entry left by an earlier visit (a reload) steps back onto the page's own; a
+ * Forward onto an entry with nothing to close goes straight back.
  */
 export function followHistory(store: AppStore, win: HistoryWindow): () => void {
   const { history } = win;
@@ -115,9 +115,16 @@ export function followHistory(store: AppStore, win: HistoryWindow): () => void {
     reconcile();
   };
 
-  if (onGuard()) history.replaceState(null, '');
   win.addEventListener('popstate', onPopState);
-  reconcile();
+  if (onGuard()) {
+    // A reload (or a restored tab) on our entry: the page's own entry lies just
+    // below it, left by the earlier document, so the app starts a step too
+    // high and a Back would only load the page again. Step down onto it. The
+    // browser loads that entry afresh (another document), or, where it keeps
+    // it, reports the step as a popstate of our own.
+    ours += 1;
+    history.back();
+  } else reconcile();
   return () => {
     unsubscribe();
     win.removeEventListener('popstate', onPopState);

@@ -22,15 +22,16 @@ export function SampleNote({ shown }: SampleNoteProps) {
   return (
     <View role="status" accessibilityLiveRegion="polite" testID="sample-note">
       {shown ? (
-        <View style={styles.strip}>
-          <Text style={styles.text}>{SAMPLE_NOTE}</Text>
+        <View style={noteStyles.strip}>
+          <Text style={noteStyles.text}>{SAMPLE_NOTE}</Text>
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The quiet strip of a one-line note, shared with the dates note. */
+export const noteStyles = StyleSheet.create({
   strip: { backgroundColor: colors.lightGray, paddingVertical: 6, paddingHorizontal: 15 },
   text: { ...typography.styleI, color: colors.grape, textAlign: 'center' },
 });

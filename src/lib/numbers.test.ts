@@ -1,4 +1,6 @@
 import {
+  changeText,
+  decimalDifference,
   formatFixed2,
   groupThousands,
   percentText,
@@ -38,14 +40,19 @@ describe('readDecimal', () => {
 });
 
 describe('formatFixed2', () => {
-  // The doubles nearest 0.005 and -0.005 lie a hair beyond the half, so they round
-  // away from zero; the one nearest 1.005 lies below it and rounds down.
+  // The decimal a number stands for decides, not its double: the doubles nearest
+  // 1.005, 2.675 and 150.005 lie below the half, yet each is an exact half.
   it.each<[number, string]>([
     [80.125, '80.13'],
     [80.7549, '80.75'],
     [80.135, '80.14'],
-    [1.005, '1.00'],
-    [2.675, '2.67'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [150.005, '150.01'],
+    [-1.005, '-1.01'],
+    [0.004999, '0.00'],
+    [1e-7, '0.00'],
+    [-1e-7, '-0.00'],
     [0.005, '0.01'],
     [-0.005, '-0.01'],
     [-0.001, '-0.00'],
@@ -117,6 +124,13 @@ describe('percentText', () => {
     [10000, 9999.6, '0.00%'],
     [10000, 9999.4, '-0.01%'],
     [50, 100, '100.00%'],
+    // Exact halves of a hundredth of a percent round up, however the doubles fall.
+    [80, 79.996, '0.00%'],
+    [100, 99.995, '0.00%'],
+    [100, 99.985, '-0.01%'],
+    [80, 80.004, '0.01%'],
+    [100, 100.015, '0.02%'],
+    [-80, -79.996, '0.00%'],
     // Against an open of zero, or with no number, there is no percentage.
     [0, 5, '0.00%'],
     [0, 0, '0.00%'],
@@ -124,5 +138,77 @@ describe('percentText', () => {
     [5, Infinity, '0.00%'],
   ])('from %p to %p is %p', (from, to, expected) => {
     expect(percentText(from, to)).toBe(expected);
+  });
+});
+
+describe('changeText', () => {
+  it.each<[number, number, string]>([
+    [80.75, 80.625, '-0.12'],
+    [80.75, 80.875, '0.13'],
+    [80.75, 80.75, '0.00'],
+    // -0.004 rounds to zero, written without a sign.
+    [80, 79.996, '0.00'],
+    // 1.005 - 1 is exactly half a cent; in doubles it is a hair below.
+    [1, 1.005, '0.01'],
+    [1.005, 1, '0.00'],
+    [80.13, 80.125, '0.00'],
+    [80.125, 80.13, '0.01'],
+    [NaN, 80, '0.00'],
+    [80, Infinity, '0.00'],
+  ])('from %p to %p is %p', (from, to, expected) => {
+    expect(changeText(from, to)).toBe(expected);
+  });
+});
+
+describe('decimalDifference', () => {
+  it.each<[number, number, number]>([
+    [80.125, 80.13, 0.005],
+    [0.1, 0.3, 0.2],
+    [286.09, 287.1, 1.01],
+    [12, 12, 0],
+  ])('from %p to %p is %p', (from, to, expected) => {
+    expect(decimalDifference(from, to)).toBe(expected);
+  });
+
+  it('writes an exact half as one, where the doubles would not', () => {
+    expect(formatFixed2(decimalDifference(80.125, 80.13))).toBe('0.01');
+    expect(formatFixed2(80.13 - 80.125)).toBe('0.00');
+  });
+});
+
+describe('prices of up to four decimals', () => {
+  // Whole ten-thousandths worked out in BigInt, against the texts the app
+  // writes: every half lands on the rule, whatever the doubles do.
+  const floorDiv = (n: bigint, d: bigint) => (n % d < 0n ? n / d - 1n : n / d);
+  const text = (hundredths: bigint) => {
+    const abs = hundredths < 0n ? -hundredths : hundredths;
+    return `${hundredths < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  };
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 48271) % 2147483647;
+    return seed;
+  };
+  // Prices from 0.0001 to about 20,000,000, in ten-thousandths.
+  const units = () => BigInt((next() % 20_000_000) * (next() % 2 === 0 ? 1 : 10_000) + 1);
+  const value = (u: bigint) => Number(u) / 10000;
+
+  it('round exactly on 20,000 random pairs, many of them on a half', () => {
+    for (let i = 0; i < 20_000; i += 1) {
+      let a = units();
+      let b = units();
+      if (i % 3 === 0) b = a + 50n; // half a cent
+      if (i % 3 === 1) {
+        // Exactly half a hundredth of a percent either way.
+        a = ((a % 100_000n) + 1n) * 20_000n;
+        b = i % 2 === 0 ? a + a / 20_000n : a - a / 20_000n;
+      }
+      const from = value(a);
+      const to = value(b);
+      expect(formatFixed2(to)).toBe(text(floorDiv(b + 50n, 100n)));
+      expect(changeText(from, to)).toBe(text(floorDiv(b - a + 50n, 100n)));
+      expect(percentText(from, to)).toBe(`${text(floorDiv(2n * (b - a) * 10000n + a, 2n * a))}%`);
+      expect(decimalDifference(from, to)).toBe(Number(b - a) / 10000);
+    }
   });
 });

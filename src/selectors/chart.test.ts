@@ -34,8 +34,17 @@ function series(
   return closes.map((Close, i): ChartPoint => ({ DT: new Date(start + i * step), Close }));
 }
 
-const stock = (symbol: string, todaysData: ChartPoint[], historicalData: ChartPoint[]): Stock =>
-  makeStock({ symbol, todaysData, historicalData });
+/** The last price of a series, as the quote's text. */
+const endOf = (points: readonly ChartPoint[]): string =>
+  String(points.filter((p) => p.Close !== null).at(-1)?.Close ?? 100);
+
+/** A record whose price is where its daily series ends, as a landing quote's is. */
+const stock = (
+  symbol: string,
+  todaysData: ChartPoint[],
+  historicalData: ChartPoint[],
+  last = endOf(historicalData),
+): Stock => makeStock({ symbol, last, todaysData, historicalData });
 
 /** A detail screen on `symbol`, with the given records in the stocks slice. */
 function detailState(records: readonly Stock[], symbol = records[0]?.symbol ?? 'X'): AppState {
@@ -76,7 +85,8 @@ describe('current stock', () => {
 
 describe('chart data', () => {
   it('1D is today\u2019s series itself, priced and empty points alike', () => {
-    const state = reduce(detailState([ACME]), setChartTimespan('1D'), setChartDimensions(DIMS));
+    const day = stock('ACME', today, yearly, endOf(today));
+    const state = reduce(detailState([day]), setChartTimespan('1D'), setChartDimensions(DIMS));
     expect(makeChartData(state)).toBe(today);
     expect(makeChartDateData(state)).toHaveLength(109);
     expect(makeChartValueData(state)).toHaveLength(69);
@@ -131,13 +141,13 @@ describe('active figures', () => {
     expect(makeActiveChartPercentChange(state)).toBe(percent);
   });
 
-  // ((f + c) / f - 1) x 10000 in doubles: a change of exactly 1/800 of the first
-  // price lands a hair below the half (12.4999...), so it rounds down. A
+  // Exact on the decimals: a change of exactly 1/800 of the first price is a
+  // half (12.5), which rounds up, where doubles land a hair below it. A
   // negative q that rounds to zero is written without a minus.
   it.each([
-    [8, 8.01, '0.12%'],
+    [8, 8.01, '0.13%'],
     [8, 7.99, '-0.12%'],
-    [100, 100.005, '0.00%'],
+    [100, 100.005, '0.01%'],
     [100, 99.995, '0.00%'],
     [100, 99.996, '0.00%'],
     [164.05, 166.2, '1.31%'],
@@ -223,6 +233,46 @@ describe('scales', () => {
   });
 });
 
+describe('figures that agree with the price shown', () => {
+  // One week 100 .. 110, today's slots 100 .. 103; ticks move the price out of both.
+  const weekly = series([100, 104, 101, 110, 103, 102, 105]);
+  const daily = series(
+    Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
+    new Date(2024, 11, 31, 9, 30).getTime(),
+    FIVE_MIN,
+  );
+  const landed = stock('T', daily, weekly, '105.00');
+
+  it.each<[TimespanKey, string, number, number, number, string]>([
+    // span, price after the ticks, low, high, change, percentage
+    ['1W', '98.99', 98.99, 110, -1.01, '-1.01%'],
+    ['1W', '111.25', 100, 111.25, 11.25, '11.25%'],
+    ['1D', '99.50', 99.5, 103, -0.5, '-0.50%'],
+    ['1D', '103.01', 100, 103.01, 3.01, '3.01%'],
+  ])('%s at %s: Low %p, High %p, change %p and %s', (span, last, low, high, change, percent) => {
+    const ticked = { ...landed, last };
+    const state = reduce(detailState([ticked]), setChartTimespan(span), setChartDimensions(DIMS));
+    const values = makeChartValueData(state);
+    expect(values.at(-1)).toBe(Number(last));
+    expect(makeMinChartValueData(state)).toBe(low);
+    expect(makeMaxChartValueData(state)).toBe(high);
+    expect(makeActiveChartChange(state)).toBe(change);
+    expect(makeActiveChartPercentChange(state)).toBe(percent);
+    // The right end, touched, reads the price shown, not the landing one.
+    const end = reduce(state, setActiveChartIndex(values.length - 1));
+    expect(makeActiveChartPrice(end)).toBe(Number(last));
+    expect(makeActiveChartChange(end)).toBe(change);
+  });
+
+  it('keeps the stored series as they are', () => {
+    const ticked = { ...landed, last: '98.99' };
+    const state = reduce(detailState([ticked]), setChartTimespan('1W'));
+    makeChartData(state);
+    expect(ticked.historicalData).toBe(weekly);
+    expect(weekly.at(-1)!.Close).toBe(105);
+  });
+});
+
 describe('caching', () => {
   const all = {
     makeChartData,
@@ -284,16 +334,18 @@ describe('caching', () => {
     expect(counts()).toEqual(n);
   });
 
-  it('a tick that gives the current stock a new today\u2019s series keeps the 1Y window', () => {
+  it('a tick that gives the current stock a new today\u2019s series keeps the 1Y window but its end', () => {
     const before = reduce(detailState([ACME]), setChartTimespan('1Y'), setChartDimensions(DIMS));
     const first = run(before);
-    const n = counts();
-    const moved = { ...ACME, last: '51.00', todaysData: [...today] };
+    const moved = { ...ACME, last: '451.00', todaysData: [...today] };
     const after = { ...before, stocks: { ...before.stocks, byId: new Map([['ACME', moved]]) } };
-    const second = run(after);
-    expect(second.makeChartData).toBe(first.makeChartData);
-    expect(second.makeChartLineGenerator).toBe(first.makeChartLineGenerator);
-    expect(counts()).toEqual(n);
+    const data = makeChartData(after);
+    const old = first.makeChartData as ChartPoint[];
+    // Every point but the last is the very same record; the last is the new price.
+    expect(data.slice(0, -1).every((p, i) => p === old[i])).toBe(true);
+    expect(data.at(-1)).toEqual({ DT: old.at(-1)!.DT, Close: 451 });
+    // The time axis is not rebuilt by a tick.
+    expect(makeChartXScale(after)).toBe(first.makeChartXScale);
   });
 
   it('a timespan change recomputes the scales and the line; a touch only the active figures', () => {

@@ -3,7 +3,7 @@ import { line, type Line } from 'd3-shape';
 
 import { topRoute } from '../app/nav';
 import type { AppState } from '../app/rootReducer';
-import { percentText } from '../lib/numbers';
+import { decimalDifference, percentText, readDecimal } from '../lib/numbers';
 import { CHART, TIMESPANS } from '../theme/chartConstants';
 import { isStock, type ChartDimensions, type ChartPoint, type Stock } from '../types';
 import { createSingleSelector } from './memo';
@@ -54,18 +54,35 @@ const selectHistoricalWindow = createSingleSelector(
 const selectChartSeries = (state: AppState): readonly ChartPoint[] =>
   selectTimespan(state) === '1D' ? selectTodaysData(state) : selectHistoricalWindow(state);
 
-/**
- * "1D": today's series itself; otherwise the last `TICK` points of the
- * historical series. A pass-through: the chosen sequence is its own cache key.
- */
-export const makeChartData = createSingleSelector(
-  [selectChartSeries],
-  (series: readonly ChartPoint[]) => series,
-  { devModeChecks: { identityFunctionCheck: 'never' } },
-);
+/** The current price of the stock shown, as a number; NaN without one. */
+const selectLastPrice = (state: AppState): number => readDecimal(selectCurrentStock(state)?.last);
 
-export const makeChartDateData = createSingleSelector([makeChartData], (data): readonly Date[] =>
-  data.map((p) => p.DT),
+/**
+ * `series` with its last priced point at `last`: the drawn line ends at the
+ * price the panel shows, and its extremes and change take that price in. The
+ * stored series stay as they are; only what the chart shows is made here.
+ */
+function endingAt(series: readonly ChartPoint[], last: number): readonly ChartPoint[] {
+  if (!Number.isFinite(last)) return series;
+  let end = series.length - 1;
+  while (end >= 0 && series[end].Close === null) end -= 1;
+  if (end < 0 || series[end].Close === last) return series;
+  const ended = series.slice();
+  ended[end] = { DT: series[end].DT, Close: last };
+  return ended;
+}
+
+/**
+ * "1D": today's series; otherwise the last `TICK` points of the historical
+ * series; either ending at the stock's current price.
+ */
+export const makeChartData = createSingleSelector([selectChartSeries, selectLastPrice], endingAt);
+
+// The dates are the stored series' own: a tick moves the end's price, never a
+// date, so the time axis and the points' positions are not rebuilt by it.
+export const makeChartDateData = createSingleSelector(
+  [selectChartSeries],
+  (data): readonly Date[] => data.map((p) => p.DT),
 );
 
 export const makeChartValueData = createSingleSelector(
@@ -110,16 +127,17 @@ export const makeActiveChartChange = createSingleSelector(
   (values, index): number => {
     if (values.length === 0) return 0;
     const at = index === null ? undefined : values[index];
-    return (at ?? values[values.length - 1]) - values[0];
+    // Between the two prices as written: 80.13 after 80.125 is half a cent, not a hair below.
+    return decimalDifference(values[0], at ?? values[values.length - 1]);
   },
 );
 
 export const makeActiveChartPercentChange = createSingleSelector(
-  [makeChartValueData, makeActiveChartChange],
-  (values, change): string => {
+  [makeChartValueData, selectActiveIndex],
+  (values, index): string => {
     if (values.length === 0) return '0.00%';
-    const first = values[0];
-    return percentText(first, first + change);
+    const at = index === null ? undefined : values[index];
+    return percentText(values[0], at ?? values[values.length - 1]);
   },
 );
 
@@ -188,7 +206,7 @@ export const makeChartLineGenerator = createSingleSelector(
 );
 
 export const makeChartXCords = createSingleSelector(
-  [makeChartData, makeChartXScale],
+  [selectChartSeries, makeChartXScale],
   (data, xScale): readonly number[] =>
     xScale === null ? NO_NUMBERS : data.map((p) => xScale(p.DT)),
 );

@@ -2,6 +2,13 @@ import type { Action } from '../app/actions';
 import { configureStore } from '../app/configureStore';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { isStock } from '../types';
+import {
+  HALVING_SERIES,
+  refusals,
+  SERIES,
+  SPLIT_SERIES,
+  WITHOUT_VOLUME,
+} from '../../test/replyFixtures';
 import { fetchQuotes, getStock, getStocks, toStock, type QuoteKind } from './quotes';
 
 // A day of a reply: date, open, high, low, close (volume fixed).
@@ -147,21 +154,14 @@ describe('a single request', () => {
     expect(init.signal).toBeInstanceOf(AbortSignal);
   });
 
-  it('keeps the order of the reply text: days listed oldest first make the oldest the latest', async () => {
-    const body = [
-      '{"Meta Data": {"2. Symbol": "KHC"}, "Time Series (Daily)": {',
-      '"2024-01-03": {"1. open": "70.00", "2. high": "71.00", "3. low": "69.00", "4. close": "70.50", "5. volume": "1"},',
-      '"2024-01-04": {"1. open": "75.00", "2. high": "76.00", "3. low": "74.00", "4. close": "75.50", "5. volume": "2"},',
-      '"2024-01-05": {"1. open": "80.00", "2. high": "81.00", "3. low": "79.00", "4. close": "80.50", "5. volume": "3"}',
-      '}}',
-    ].join('');
-    serve(() => ({ body }));
+  it('takes the newest day by its date, whatever order the reply lists the days in', async () => {
+    serve(() => ({ body: SERIES.reordered.body }));
     const { seen, dispatch } = record();
-    fetchQuotes('STOCK', ['KHC'], dispatch);
+    fetchQuotes('STOCK', ['TSLA'], dispatch);
     await settle();
     expect(seen[1]).toMatchObject({
       type: 'GET_STOCK_SUCCESS',
-      resp: { open: '70.00', close: '70.50', volume: '1', yearHigh: '80.50', yearLow: '70.50' },
+      resp: { ...SERIES.reordered.expected, volume: '3130600' },
     });
   });
 
@@ -340,6 +340,78 @@ describe('failures', () => {
       spy.mockRestore();
     }
   });
+});
+
+describe('replies of every kind', () => {
+  it.each(Object.entries(SERIES))('maps the series fixture %s', (_, { symbol, body, expected }) => {
+    expect(toStock(JSON.parse(body), symbol)).toMatchObject({ symbol, ...expected });
+  });
+
+  it.each(refusals('test-key').map((f) => [f.label, f] as const))(
+    '%s fails the call: canned quotes for the batch, an error for one symbol',
+    async (_, { status, body }) => {
+      for (const kind of ['STOCKS', 'STOCK'] as QuoteKind[]) {
+        serve((symbol) => (symbol === 'KHC' ? { body, status } : json(goodReply(symbol))));
+        const { seen, dispatch } = record();
+        fetchQuotes(kind, kind === 'STOCKS' ? ['AAPL', 'KHC'] : ['KHC'], dispatch);
+        await settle();
+        expect(seen).toHaveLength(2);
+        if (kind === 'STOCKS') expect(seen[1]).toBe(cannedQuotes);
+        else {
+          expect(seen[1].type).toBe('GET_STOCK_ERROR');
+          const error = seen[1].type === 'GET_STOCK_ERROR' ? seen[1].error : null;
+          expect(error?.message.includes('test-key')).toBe(false);
+        }
+      }
+    },
+  );
+
+  it('refuses a series whose days lack "5. volume"', () => {
+    expect(() => toStock(JSON.parse(WITHOUT_VOLUME), 'AAPL')).toThrow(/"5. volume"/);
+  });
+
+  it("treats a series for another symbol as the asked symbol's failure: no row goes missing", async () => {
+    const reply = (symbol: string) =>
+      symbol === 'AAPL' ? goodReply('TSCO.LON') : goodReply(symbol);
+    serve((symbol) => json(reply(symbol)));
+    const batch = record();
+    fetchQuotes('STOCKS', ['AAPL', 'MSFT'], batch.dispatch);
+    serve((symbol) => json(reply(symbol)));
+    const single = record();
+    fetchQuotes('STOCK', ['AAPL'], single.dispatch);
+    await settle();
+    expect(batch.seen[1]).toBe(cannedQuotes);
+    expect(single.seen[1]).toMatchObject({
+      type: 'GET_STOCK_ERROR',
+      error: { message: expect.stringMatching(/another symbol/) },
+    });
+  });
+
+  it.each([
+    ['lower case', 'amzn', 'AMZN'],
+    ['lower case, dotted', 'brk.b', 'BRK.B'],
+  ])(
+    'lands a reply naming the symbol in %s under the symbol asked for',
+    async (_, named, asked) => {
+      serve((symbol) => json(goodReply(symbol === asked ? named : symbol)));
+      const store = configureStore();
+      store.dispatch(getStocks([asked, 'MSFT']));
+      await settle();
+      const { bySet, byId } = store.getState().stocks;
+      expect([...bySet].sort()).toEqual([asked, 'MSFT'].sort());
+      expect(byId.has(named)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a 4:1 split', SPLIT_SERIES, '134.18', '499.23', '129.04'],
+    ['a real halving', HALVING_SERIES, '5.10', '10.20', '5.10'],
+  ])(
+    'leaves %s as traded: the year range is of prices that were paid, never guessed at',
+    (_, body, close, yearHigh, yearLow) => {
+      expect(toStock(JSON.parse(body))).toMatchObject({ close, yearHigh, yearLow });
+    },
+  );
 });
 
 describe('toStock', () => {

@@ -4,7 +4,9 @@ import { getConfig } from '../config';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { canName, companyName } from '../data/companyName';
 import { listingTables } from '../data/listingTables';
-import { formatFixed2, percentText, readDecimal } from '../lib/numbers';
+import { addStockFailed } from '../state/searches';
+import { NOT_AN_OBJECT, readDailySeries, serviceError } from '../lib/dailySeries';
+import { formatFixed2, percentText } from '../lib/numbers';
 import type { Quote } from '../types';
 
 // Quotes from the market-data service, one GET per symbol. Nothing here is
@@ -16,7 +18,6 @@ type Reply = Record<string, unknown>;
 
 const NOT_REACHED = 'The quote service could not be reached.';
 const TIMED_OUT = 'The quote service did not answer in time.';
-const NOT_AN_OBJECT = 'The quote service sent a reply that is not a JSON object.';
 
 let serviceKey: string | undefined;
 
@@ -64,11 +65,9 @@ async function requestReply(symbol: string): Promise<Reply> {
       throw new Error(NOT_AN_OBJECT);
     }
     if (!isObject(reply)) throw new Error(NOT_AN_OBJECT);
-    const message = reply['Error Message'];
-    if (typeof message === 'string' && message !== '') throw new Error(message);
-    if (message != null && typeof message !== 'string') {
-      throw new Error('The quote service reported an error.');
-    }
+    // An error reply fails here, at once, as the first failure of its batch.
+    const message = serviceError(reply);
+    if (message !== undefined) throw new Error(message);
     return reply;
   };
   try {
@@ -122,73 +121,25 @@ function replySymbol(reply: Reply): string {
   return typeof symbol === 'string' ? symbol : '';
 }
 
-const DAY_FIELDS = ['1. open', '2. high', '3. low', '4. close', '5. volume'] as const;
-
-/** No share trades at a billion or more; a reply that says so is broken. */
-export const MAX_PRICE = 1e9;
-
-/** A price a reply can mean: finite, below a billion, and at least a cent once written. */
-export function isPlausiblePrice(value: number): boolean {
-  return Number.isFinite(value) && value < MAX_PRICE && readDecimal(formatFixed2(value)) > 0;
-}
-
-function member(owner: Reply, name: string, where: string): unknown {
-  const value = owner[name];
-  if (value === undefined || value === null) throw new Error(`The reply has no "${name}"${where}.`);
-  return value;
-}
-
-function objectMember(owner: Reply, name: string, where = ''): Reply {
-  const value = member(owner, name, where);
-  if (!isObject(value)) throw new Error(`"${name}" of the reply is not an object.`);
-  return value;
-}
-
-function textMember(owner: Reply, name: string, where: string): string {
-  const value = member(owner, name, where);
-  if (typeof value !== 'string') throw new Error(`"${name}"${where} is not a text.`);
-  return value;
-}
-
-/** Maps one decoded reply to a quote; throws when something it needs is missing. */
-export function toStock(reply: unknown): Quote {
-  if (!isObject(reply)) throw new Error(NOT_AN_OBJECT);
-  const meta = objectMember(reply, 'Meta Data');
-  const symbol = textMember(meta, '2. Symbol', ' in "Meta Data"');
-  if (symbol === '') throw new Error('"2. Symbol" of the reply is empty.');
-  const series = objectMember(reply, 'Time Series (Daily)');
-  // The reply's own order decides: its first day is the latest.
-  const days = Object.keys(series);
-  if (days.length === 0) throw new Error('"Time Series (Daily)" of the reply is empty.');
-
-  const dayOf = (key: string): Reply => {
-    const day = series[key];
-    if (!isObject(day)) throw new Error(`Day ${key} of the reply is not an object.`);
-    return day;
-  };
-  const latestKey = days[0];
-  const latest = dayOf(latestKey);
-  const [openText, highText, lowText, closeText, volume] = DAY_FIELDS.map((name) =>
-    textMember(latest, name, ` on ${latestKey}`),
-  );
-  const open = readDecimal(openText);
-  const high = readDecimal(highText);
-  const low = readDecimal(lowText);
-  const close = readDecimal(closeText);
-  if (![open, high, low, close].every(isPlausiblePrice)) {
-    throw new Error(`A price of ${latestKey} in the reply is not a usable price.`);
+/**
+ * Maps one decoded reply to a quote; throws when it is no series the app can
+ * show. With `asked`, the reply must name that symbol (compared as the relay
+ * compares them), and the quote carries it as asked: a reply naming "amzn"
+ * fills the row of AMZN. The newest day is taken by its date.
+ */
+export function toStock(reply: unknown, asked?: string): Quote {
+  const reading = readDailySeries(reply, asked);
+  switch (reading.kind) {
+    case 'usable':
+      break;
+    case 'otherSymbol':
+      throw new Error(`The quote service sent a series for another symbol than ${asked}.`);
+    default:
+      throw new Error(reading.message);
   }
-
-  // An earlier close that is no usable price takes no part in the year's range.
-  let yearHigh = close;
-  let yearLow = close;
-  for (const key of days) {
-    const dayClose = readDecimal(textMember(dayOf(key), '4. close', ` on ${key}`));
-    if (!isPlausiblePrice(dayClose)) continue;
-    if (dayClose > yearHigh) yearHigh = dayClose;
-    if (dayClose < yearLow) yearLow = dayClose;
-  }
-
+  const { latest, highestClose, lowestClose } = reading;
+  const symbol = asked ?? reading.named;
+  const { open, close } = latest;
   const change = close - open;
   const name = companyName(symbol);
   const closeFixed = formatFixed2(close);
@@ -200,11 +151,12 @@ export function toStock(reply: unknown): Quote {
     last: closeFixed,
     change,
     percentChange: change === 0 ? '0.00%' : percentText(open, close),
-    daysHigh: formatFixed2(high),
-    daysLow: formatFixed2(low),
-    yearHigh: formatFixed2(yearHigh),
-    yearLow: formatFixed2(yearLow),
-    volume,
+    daysHigh: formatFixed2(latest.high),
+    daysLow: formatFixed2(latest.low),
+    yearHigh: formatFixed2(highestClose),
+    yearLow: formatFixed2(lowestClose),
+    volume: latest.volume,
+    day: latest.date,
   };
 }
 
@@ -236,7 +188,7 @@ export function fetchQuotes(
 
   const outcome = (replies: readonly Reply[]): Action => {
     try {
-      const quotes = replies.map(toStock);
+      const quotes = replies.map((reply, i) => toStock(reply, symbols[i]));
       if (kind === 'STOCKS') return { type: 'GET_STOCKS_SUCCESS', resp: quotes };
       if (quotes.length === 1) return { type: 'GET_STOCK_SUCCESS', resp: quotes[0] };
       throw new Error('A single quote request needs exactly one symbol.');
@@ -274,6 +226,20 @@ export function fetchQuotes(
 export function getStock(symbol: string): AppThunk {
   return (dispatch) => {
     fetchQuotes('STOCK', [symbol], dispatch);
+  };
+}
+
+/**
+ * `getStock` for a tap on a search result: a failed request also lands as
+ * `ADD_STOCK_FAILED`, which the Search screen says, instead of a tap that
+ * seems to do nothing.
+ */
+export function getStockFromSearch(symbol: string): AppThunk {
+  return (dispatch) => {
+    fetchQuotes('STOCK', [symbol], (action) => {
+      dispatch(action);
+      if (action.type === 'GET_STOCK_ERROR') dispatch(addStockFailed(symbol));
+    });
   };
 }
 

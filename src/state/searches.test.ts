@@ -2,6 +2,7 @@ import type { Action } from '../app/actions';
 import { symbolListing } from '../data/symbolListing';
 import type { ListingEntry } from '../types';
 import {
+  addStockFailed,
   initialSearchesState,
   searchesReducer,
   searchListing,
@@ -148,7 +149,18 @@ describe('searchesReducer', () => {
       query: '',
       activeQuery: '',
       results: [],
+      failedAdd: null,
     });
+  });
+
+  it('holds a failed add until the result is tapped again or a new search runs', () => {
+    const searched = searchesReducer(initialSearchesState, setActiveSearchQuery('ORCL'));
+    const failed = searchesReducer(searched, addStockFailed('ORCL'));
+    expect(failed).toMatchObject({ failedAdd: 'ORCL', results: searched.results });
+    expect(searchesReducer(failed, addStockFailed('ORCL'))).toBe(failed);
+    expect(searchesReducer(failed, setSearchQuery('or'))).toMatchObject({ failedAdd: 'ORCL' });
+    expect(searchesReducer(failed, { type: 'ADD_WATCHITEM', symbol: 'ORCL' }).failedAdd).toBeNull();
+    expect(searchesReducer(failed, setActiveSearchQuery('MSFT')).failedAdd).toBeNull();
   });
 
   it.each(other)('returns the very same record for %j', (action) => {

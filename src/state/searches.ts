@@ -1,4 +1,9 @@
-import type { Action, SetActiveSearchQueryAction, SetSearchQueryAction } from '../app/actions';
+import type {
+  Action,
+  AddStockFailedAction,
+  SetActiveSearchQueryAction,
+  SetSearchQueryAction,
+} from '../app/actions';
 import { listingTables } from '../data/listingTables';
 import { patternEngine } from '../lib/patternEngine';
 import type { ListingEntry } from '../types';
@@ -7,9 +12,20 @@ export interface SearchesState {
   readonly query: string;
   readonly activeQuery: string;
   readonly results: readonly ListingEntry[];
+  /**
+   * The symbol of the last tapped result whose quote could not be fetched, for
+   * the Search screen's status; none once it is tapped again or a new search
+   * runs. The stocks slice keeps its own record of the failure as it is.
+   */
+  readonly failedAdd: string | null;
 }
 
-export const initialSearchesState: SearchesState = { query: '', activeQuery: '', results: [] };
+export const initialSearchesState: SearchesState = {
+  query: '',
+  activeQuery: '',
+  results: [],
+  failedAdd: null,
+};
 
 /** How many entries a search keeps. */
 export const MAX_RESULTS = 24;
@@ -21,6 +37,10 @@ export const setSearchQuery = (query: string): SetSearchQueryAction => ({
 export const setActiveSearchQuery = (query: string): SetActiveSearchQueryAction => ({
   type: 'SET_ACTIVE_SEARCH_QUERY',
   query,
+});
+export const addStockFailed = (symbol: string): AddStockFailedAction => ({
+  type: 'ADD_STOCK_FAILED',
+  symbol,
 });
 
 /**
@@ -57,7 +77,17 @@ export function searchesReducer(state: SearchesState | undefined, action: Action
       // and the pattern engine are in (app/lateModules.web.ts): a search never
       // runs without them.
       if (listingTables.current === undefined || patternEngine.current === undefined) return s;
-      return { ...s, activeQuery: action.query, results: searchListing(action.query) };
+      return {
+        ...s,
+        activeQuery: action.query,
+        results: searchListing(action.query),
+        failedAdd: null,
+      };
+    case 'ADD_STOCK_FAILED':
+      return action.symbol === s.failedAdd ? s : { ...s, failedAdd: action.symbol };
+    case 'ADD_WATCHITEM':
+      // A tap again is a retry: the status goes until it fails once more.
+      return s.failedAdd === null ? s : { ...s, failedAdd: null };
     default:
       return s;
   }

@@ -268,6 +268,18 @@ describe('the ticker', () => {
     expect(moved).toMatchObject({ last: p, change, percentChange });
   });
 
+  // Exact halves, where doubles fall either side: -0.005 % both times, and half a cent.
+  it.each<[string, string, string, string]>([
+    ['80.00', '79.996', '0.00', '0.00%'],
+    ['100.00', '99.995', '0.00', '0.00%'],
+    ['1.00', '1.005', '0.01', '0.50%'],
+    ['100.00', '100.005', '0.01', '0.01%'],
+  ])('open %p and a new price %p give %p and %p', (open, p, change, percentChange) => {
+    setStocksEnvironment({ nextPrice: () => p });
+    const moved = stockOf(stocksReducer(loadedWith(quote({ open })), TICK), 'KHC');
+    expect(moved).toMatchObject({ change, percentChange });
+  });
+
   it.each<[string, Partial<Quote>]>([
     ['81.10', {}],
     ['81.11', { daysHigh: '81.11' }],

@@ -6,7 +6,7 @@ import {
   getTodaysData,
   readPrice,
 } from '../data/series';
-import { formatFixed2, percentText, readDecimal, roundHalfUp } from '../lib/numbers';
+import { changeText, percentText, readDecimal } from '../lib/numbers';
 import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 
 export interface StocksState {
@@ -82,8 +82,7 @@ function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
   // A fresh price text: remembering it would only crowd the cache.
   const price = readDecimal(p);
   const open = readPrice(stock.open);
-  // `+ 0` turns a rounded -0 into 0, written without a sign.
-  const change = formatFixed2(roundHalfUp((price - open) * 100) / 100 + 0);
+  const change = changeText(open, price);
   // Strict, and false against a bound that reads as no number: that bound stays.
   return {
     ...stock,

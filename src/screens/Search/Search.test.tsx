@@ -210,4 +210,38 @@ describe('the results', () => {
     expect(store.getState().searches.results).toBe(results);
     expect(shownSymbols()).toEqual(['NOC']);
   });
+
+  it('say a failed add, read out, until a tap again retries or the next search runs', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    announce.mockClear();
+    global.fetch = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
+    const results: ListingEntry[] = [{ Symbol: 'ORCL', Name: 'Oracle Corp' }];
+    const { store, types } = renderSearch(state({ query: 'MSFT', activeQuery: 'ORCL', results }));
+    const FAILED = 'Could not add ORCL. Try again.';
+
+    fireEvent.press(screen.getByTestId('search-result-ORCL'));
+    await act(async () => {});
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    // The store keeps its own record as it was: the symbol is watched, without a row.
+    expect(store.getState().stocks.error).toBe('Last request could not be made.');
+    expect(store.getState().watchlist.ids).toContain('ORCL');
+
+    // A tap again asks again; offline still, the status comes back and is read again.
+    fireEvent.press(screen.getByTestId('search-result-ORCL'));
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(types().filter((t) => t === 'GET_STOCK_REQUEST')).toHaveLength(2);
+    await act(async () => {});
+    expect(screen.getByText(FAILED)).toBeTruthy();
+
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await act(async () => {});
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(announce.mock.calls).toEqual([
+      [FAILED, { queue: true }],
+      [FAILED, { queue: true }],
+    ]);
+    announce.mockRestore();
+  });
 });

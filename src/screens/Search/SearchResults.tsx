@@ -6,7 +6,7 @@ import type { AppState } from '../../app/rootReducer';
 import ListEnd from '../../components/ListEnd';
 import { LiveRegion } from '../../components/ScreenReader';
 import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';
-import { getStock } from '../../services/quotes';
+import { getStockFromSearch } from '../../services/quotes';
 import { addWatchitem } from '../../state/watchlist';
 import { typography } from '../../theme/typography';
 import type { ListingEntry } from '../../types';
@@ -15,6 +15,8 @@ import SearchResultRow from './SearchResultRow';
 export interface SearchResultsProps {
   readonly activeQuery: string;
   readonly results: readonly ListingEntry[];
+  /** The tapped symbol whose quote could not be fetched, or null. */
+  readonly failedAdd: string | null;
   readonly getStock: (symbol: string) => void;
   readonly addWatchitem: (symbol: string) => void;
 }
@@ -43,13 +45,13 @@ export class SearchResults extends Component<SearchResultsProps> {
   }
 
   override render() {
-    const { activeQuery, results } = this.props;
+    const { activeQuery, results, failedAdd } = this.props;
     const notFound = results.length === 0 && activeQuery !== '';
     // The status stays in place, empty, so that "Stock not found." is read out when it comes.
     return (
       <>
         <LiveRegion
-          text={notFound ? 'Stock not found.' : ''}
+          text={notFound ? 'Stock not found.' : failedAddText(failedAdd)}
           textStyle={styles.notFound}
           testID="search-status"
         />
@@ -69,12 +71,20 @@ export class SearchResults extends Component<SearchResultsProps> {
   }
 }
 
+/** What the status says of a tapped result that could not be added. */
+export function failedAddText(symbol: string | null): string {
+  return symbol === null ? '' : `Could not add ${symbol}. Try again.`;
+}
+
 const mapStateToProps = (state: AppState) => ({
   activeQuery: state.searches.activeQuery,
   results: state.searches.results,
+  failedAdd: state.searches.failedAdd,
 });
 
-export default connect(mapStateToProps, { getStock, addWatchitem })(SearchResults);
+export default connect(mapStateToProps, { getStock: getStockFromSearch, addWatchitem })(
+  SearchResults,
+);
 
 const styles = StyleSheet.create({
   notFound: { ...typography.styleG, textAlign: 'center', marginTop: 20 },

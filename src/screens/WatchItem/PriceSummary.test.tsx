@@ -2,6 +2,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
+import { updateStocks } from '../../services/quotes';
+import { resetStocksEnvironment, setStocksEnvironment } from '../../state/stocks';
 import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import BoundPriceSummary, { PriceSummary, type PriceSummaryProps } from './PriceSummary';
@@ -164,5 +166,25 @@ describe('the bound PriceSummary', () => {
       store.dispatch({ type: 'Navigation/BACK' });
     });
     expect(read()).toEqual(['166.20', '16.20', '10.80%', '167.50', '150.00']);
+  });
+
+  it.each<[string, string[], string[]]>([
+    // ticks, then price, change, percentage, High, Low as shown on 1W
+    ['below the week', ['163.50', '162.99'], ['162.99', '-1.06', '-0.65%', '167.50', '162.99']],
+    ['above the week', ['168.00', '169.01'], ['169.01', '4.96', '3.02%', '169.01', '163.00']],
+  ])('ticks that move the price %s keep it within its own High and Low', (_, ticks, shown) => {
+    const { store } = renderWithStore(<BoundPriceSummary />, detailState([acme]));
+    const prices = [...ticks];
+    setStocksEnvironment({ random: () => 0, nextPrice: () => prices.shift() ?? ticks[1] });
+    try {
+      for (let i = 0; i < ticks.length; i += 1) act(() => void store.dispatch(updateStocks()));
+    } finally {
+      resetStocksEnvironment();
+    }
+    const read = () =>
+      ['summary-price', 'summary-change', 'summary-percent', 'stat-High', 'stat-Low'].map(textOf);
+    expect(read()).toEqual(shown);
+    const [price, , , high, low] = read().map(Number);
+    expect(price >= low && price <= high).toBe(true);
   });
 });

@@ -11,6 +11,8 @@ const DIMS = { width: 365, height: 235 }; // plot x from 50 to 350, 50 per day o
 const WEEK = [164.05, 165, 163, 166, 167.5, 165.25, 166.2];
 const acme = makeStock({
   symbol: 'ACME',
+  // A landed quote: its price is where the week ends.
+  last: '166.20',
   historicalData: dailySeries(WEEK),
   todaysData: todaySeries([10, 11, 12]),
 });
@@ -169,6 +171,8 @@ describe('describeChart', () => {
     [[164.05, 166.2], '1W chart, from 164.05 to 166.20, up 2.15'],
     [[10, 9.5], '1W chart, from 10.00 to 9.50, down 0.50'],
     [[10, 10.001], '1W chart, from 10.00 to 10.00, unchanged'],
+    // Exactly half a cent up: 80.13 - 80.125 in doubles is a hair below it.
+    [[80.125, 80.13], '1W chart, from 80.13 to 80.13, up 0.01'],
     [[], '1W chart, no prices'],
   ])('%j reads %p', (values, text) => {
     expect(describeChart('1W', values)).toBe(text);

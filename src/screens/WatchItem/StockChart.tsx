@@ -23,7 +23,7 @@ import {
   verticalTicks,
   type ChartStep,
 } from '../../lib/chartMath';
-import { formatFixed2 } from '../../lib/numbers';
+import { decimalDifference, formatFixed2 } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { webFocusRingInside, webLayer, webTouchAction } from '../../web/styles';
 import { markerLabel } from '../../lib/timeFormat';
@@ -71,7 +71,7 @@ export function describeChart(timespan: TimespanKey, values: readonly number[]):
   if (values.length === 0) return `${timespan} chart, no prices`;
   const first = values[0];
   const last = values[values.length - 1];
-  const change = formatFixed2(Math.abs(last - first));
+  const change = formatFixed2(Math.abs(decimalDifference(first, last)));
   const move = change === '0.00' ? 'unchanged' : `${last < first ? 'down' : 'up'} ${change}`;
   return `${timespan} chart, from ${formatFixed2(first)} to ${formatFixed2(last)}, ${move}`;
 }

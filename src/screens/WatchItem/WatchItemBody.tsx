@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { StockDatesNote } from '../../components/DatesNote';
 import { StockSampleNote } from '../../components/SampleNote';
 import { colors } from '../../theme/colors';
 import BoundAsOfTime from './AsOfTime';
@@ -12,6 +13,7 @@ export default function WatchItemBody() {
   return (
     <View style={styles.screen}>
       <StockSampleNote />
+      <StockDatesNote />
       <BoundPriceSummary />
       {/* The timespans come before the chart they choose for the keyboard and
           screen readers, and are drawn below it. */}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
 import BoundAboutModal from '../../components/AboutModal';
 import BoundDrawer from '../../components/Drawer';
+import { WatchlistDatesNote } from '../../components/DatesNote';
 import { WatchlistSampleNote } from '../../components/SampleNote';
 import { IS_ANDROID } from '../../lib/platform';
 import { colors } from '../../theme/colors';
@@ -62,6 +63,7 @@ export default function WatchlistScreen(_props: Partial<ScreenProps>) {
       <BoundDrawer />
       <BoundAboutModal />
       <WatchlistSampleNote />
+      <WatchlistDatesNote />
       <BoundStockList />
       <BoundSortModal />
       {IS_ANDROID ? <BoundAddButton /> : null}
