@@ -169,10 +169,14 @@ test('detail: header, price panel, statistics and every timespan', async ({ page
     `High/Low never changed across spans: ${JSON.stringify({ highs, lows })}`,
   ).toBeGreaterThan(1);
 
-  // A tap on the active span changes nothing.
+  // A tap on the active span changes nothing but the last point, which follows
+  // the ticking price.
+  const allButLast = (d: string) => d.slice(0, d.lastIndexOf('L'));
   await page.getByTestId('timespan-1Y').click();
   await page.waitForTimeout(300);
-  expect(await pathOf(page), 'the 1Y path after tapping 1Y again').toBe(previous);
+  expect(allButLast(await pathOf(page)), 'the 1Y path after tapping 1Y again').toBe(
+    allButLast(previous),
+  );
 
   await closeDetail(page);
 
