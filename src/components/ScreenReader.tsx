@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   StyleSheet,
@@ -8,7 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { IS_WEB } from '../lib/platform';
+import { IS_IOS, IS_WEB } from '../lib/platform';
 
 // What screen readers get beyond what is drawn. Both parts lean on the web's
 // accessibility tree; the phones' readers take labels and announcements instead.
@@ -52,6 +52,59 @@ export function LiveRegion({ text, textStyle, testID }: LiveRegionProps) {
   return (
     <View role={IS_WEB ? 'status' : undefined} style={shown ? null : styles.unseen} testID={testID}>
       {text === '' ? null : <Text style={textStyle}>{text}</Text>}
+    </View>
+  );
+}
+
+/**
+ * On iOS, which has no live regions: reads out each new non-empty text, as
+ * Android's `accessibilityLiveRegion` and the web's status element do for the
+ * view that shows it. Never the first text, and nothing elsewhere.
+ */
+export function useIosAnnouncement(text: string): void {
+  const said = useRef(text);
+  useEffect(() => {
+    if (said.current === text) return;
+    said.current = text;
+    if (IS_IOS && text !== '') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+}
+
+type Listener = (text: string) => void;
+const listeners = new Set<Listener>();
+
+/**
+ * Reads out a short text once, politely, for a change the user made that shows
+ * no text of its own ("Removed AMZN."). The phones announce through
+ * AccessibilityInfo; the web writes it into the one `Announcer` status element.
+ */
+export function announce(text: string): void {
+  if (text === '') return;
+  if (!IS_WEB) {
+    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+    return;
+  }
+  for (const listener of listeners) listener(text);
+}
+
+/**
+ * The web's status element for `announce`, in the page from the start and
+ * outside every screen and overlay (an inert background must not silence it).
+ * Each text goes in as a new node, so the same text twice is read twice.
+ */
+export function Announcer() {
+  const [said, setSaid] = useState({ text: '', count: 0 });
+  useEffect(() => {
+    const listener: Listener = (text) => setSaid((s) => ({ text, count: s.count + 1 }));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  if (!IS_WEB) return null;
+  return (
+    <View role="status" style={styles.unseen} testID="announcer">
+      {said.text === '' ? null : <Text key={said.count}>{said.text}</Text>}
     </View>
   );
 }

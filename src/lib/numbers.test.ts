@@ -4,6 +4,7 @@ import {
   percentText,
   readDecimal,
   roundHalfUp,
+  spokenChange,
   truncate,
 } from './numbers';
 
@@ -124,5 +125,20 @@ describe('percentText', () => {
     [5, Infinity, '0.00%'],
   ])('from %p to %p is %p', (from, to, expected) => {
     expect(percentText(from, to)).toBe(expected);
+  });
+});
+
+describe('spokenChange', () => {
+  it.each([
+    ['5.68', 'up 5.68'],
+    ['+0.66%', 'up 0.66%'],
+    ['-5.68', 'down 5.68'],
+    ['-0.62%', 'down 0.62%'],
+    ['0.00', '0.00'],
+    ['-0.00', '0.00'],
+    ['0.00%', '0.00%'],
+    ['1,234.50', 'up 1,234.50'],
+  ])('%s is said "%s"', (text, said) => {
+    expect(spokenChange(text)).toBe(said);
   });
 });

@@ -67,3 +67,14 @@ export function percentText(from: number, to: number): string {
   if (!Number.isFinite(k)) return '0.00%';
   return `${formatFixed2(k / 100 + 0)}%`;
 }
+
+/**
+ * A signed figure as a screen reader should say it: "up 0.66%" and "down
+ * 5.68", never a bare rising figure beside a "minus" falling one. Zero (either
+ * sign) is said as it stands.
+ */
+export function spokenChange(text: string): string {
+  const digits = text.replace(/^[-+]/, '');
+  if (!/[1-9]/.test(digits)) return digits;
+  return `${text.startsWith('-') ? 'down' : 'up'} ${digits}`;
+}

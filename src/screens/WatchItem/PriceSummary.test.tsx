@@ -13,6 +13,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 const base: PriceSummaryProps = {
   stock: makeStock({ symbol: 'ACME', volume: '16591051', open: '98.5', close: '97' }),
   activeChartIndex: null,
+  chartStepped: false,
   activeChartPrice: null,
   activeChartChange: 1.5,
   activeChartPercentChange: '1.53%',
@@ -91,10 +92,17 @@ describe("the price panel's announcements", () => {
   });
   afterEach(() => announce.mockRestore());
 
-  const at = (index: number | null, price: number | null, change = 0, percent = '0.00%') => (
+  const at = (
+    index: number | null,
+    price: number | null,
+    change = 0,
+    percent = '0.00%',
+    stepped = false,
+  ) => (
     <PriceSummary
       {...base}
       activeChartIndex={index}
+      chartStepped={stepped}
       activeChartPrice={price}
       activeChartChange={change}
       activeChartPercentChange={percent}
@@ -110,10 +118,19 @@ describe("the price panel's announcements", () => {
     rerender(at(null, null, 1.5, '1.53%')); // the release
     rerender(at(4, 101, 1, '1.00%')); // the same point touched again
     expect(announce.mock.calls).toEqual([
-      ['Price 99.50, change -0.50, -0.50%', { queue: true }],
-      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
-      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
+      ['Price 99.50, change down 0.50, down 0.50%', { queue: true }],
+      ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
+      ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
     ]);
+  });
+
+  it("leaves a step's point to the chart's value text: nothing from the panel", () => {
+    const { rerender } = render(at(null, null, 1.5, '1.53%'));
+    rerender(at(3, 99.5, -0.5, '-0.50%', true));
+    rerender(at(4, 101, 1, '1.00%', true));
+    rerender(at(5, 100, 0, '0.00%')); // a finger after the steps
+    rerender(at(null, null, 1.5, '1.53%'));
+    expect(announce.mock.calls).toEqual([['Price 100.00, change 0.00, 0.00%', { queue: true }]]);
   });
 });
 

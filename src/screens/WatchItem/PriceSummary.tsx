@@ -4,7 +4,7 @@ import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
 import { LiveRegion } from '../../components/ScreenReader';
-import { formatFixed2, groupThousands, readDecimal } from '../../lib/numbers';
+import { formatFixed2, groupThousands, readDecimal, spokenChange } from '../../lib/numbers';
 import {
   makeActiveChartChange,
   makeActiveChartPercentChange,
@@ -24,6 +24,8 @@ export interface PriceSummaryProps {
   stock: Stock | null;
   /** The touched point of the chart, or null. */
   activeChartIndex: number | null;
+  /** The point came from a key or a screen reader's step, which the chart's value reads out. */
+  chartStepped: boolean;
   activeChartPrice: number | null;
   activeChartChange: number;
   activeChartPercentChange: string;
@@ -34,6 +36,7 @@ export interface PriceSummaryProps {
 function PriceSummaryView({
   stock,
   activeChartIndex,
+  chartStepped,
   activeChartPrice,
   activeChartChange,
   activeChartPercentChange,
@@ -55,7 +58,9 @@ function PriceSummaryView({
       <ScrubAnnouncement
         index={activeChartIndex}
         text={
-          activeChartPrice === null ? '' : scrubbedFigures(price, change, activeChartPercentChange)
+          activeChartPrice === null || chartStepped
+            ? ''
+            : scrubbedFigures(price, change, activeChartPercentChange)
         }
       />
       <PriceStats
@@ -70,14 +75,18 @@ function PriceSummaryView({
   );
 }
 
-/** What a screen reader hears of a touched point: the panel's figures with their labels. */
+/**
+ * What a screen reader hears of a touched point: the panel's figures with their
+ * labels, the signs said as "up" and "down".
+ */
 export function scrubbedFigures(price: string, change: string, percent: string): string {
-  return `${FIGURE_LABELS.price} ${price}, ${FIGURE_LABELS.change.toLowerCase()} ${change}, ${percent}`;
+  return `${FIGURE_LABELS.price} ${price}, ${FIGURE_LABELS.change.toLowerCase()} ${spokenChange(change)}, ${spokenChange(percent)}`;
 }
 
-// The touched point's figures, read out as the finger or the keys move it. A
-// tick that moves the price under a finger at rest is not news: only a new
-// point is read, and the ticks never are.
+// The touched point's figures, read out as a finger (or the mouse) moves it.
+// Keys and a screen reader's steps are read from the chart's own value text
+// instead, so each step is said once. A tick that moves the price under a
+// finger at rest is not news: only a new point is read, and the ticks never are.
 const ScrubAnnouncement = memo(
   function ScrubAnnouncement({ text }: { index: number | null; text: string }) {
     return <LiveRegion text={text} testID="price-announcement" />;
@@ -156,6 +165,7 @@ export const PriceSummary = memo(
 export const mapStateToProps = (state: AppState) => ({
   stock: selectCurrentStock(state),
   activeChartIndex: state.ui.activeChartIndex,
+  chartStepped: state.ui.chartStepped,
   activeChartPrice: makeActiveChartPrice(state),
   activeChartChange: makeActiveChartChange(state),
   activeChartPercentChange: makeActiveChartPercentChange(state),
