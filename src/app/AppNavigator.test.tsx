@@ -45,6 +45,8 @@ function mockScreen(name: string) {
 import BoundNavigator from './AppNavigator';
 // eslint-disable-next-line import/first
 import { navigate, setFilterWatchlist } from './nav';
+// eslint-disable-next-line import/first
+import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
 
 beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
@@ -67,6 +69,34 @@ async function finishAnimations() {
 }
 
 describe('AppNavigator', () => {
+  // The phones: the overlay's Modal is a window of its own; the screens under
+  // it must be out of the reader's reach while it is open.
+  it.each([
+    ['the sort sheet', setSortVisible],
+    ['the drawer', setDrawerActive],
+    ['About', setAboutVisible],
+  ] as const)('hides the screens from screen readers while %s is open', async (_, open) => {
+    const { store } = await renderNavigator();
+    const readable = () => screen.queryByText('Watchlist body') !== null;
+    expect(readable()).toBe(true);
+    act(() => {
+      store.dispatch(open(true));
+    });
+    expect(readable()).toBe(false);
+    const hidden = screen.getByText('Watchlist body', { includeHiddenElements: true });
+    const hiders = [];
+    for (let n = hidden.parent; n !== null; n = n.parent) {
+      if (typeof n.type !== 'string') continue;
+      if (n.props.importantForAccessibility === 'no-hide-descendants') hiders.push('android');
+      if (n.props.accessibilityElementsHidden === true) hiders.push('ios');
+    }
+    expect(hiders).toEqual(['android', 'ios']);
+    act(() => {
+      store.dispatch(open(false));
+    });
+    expect(readable()).toBe(true);
+  });
+
   it('draws the root with its header and no back arrow', async () => {
     await renderNavigator();
     expect(screen.getByTestId('screen-Watchlist')).toBeTruthy();

@@ -1,4 +1,12 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,6 +23,7 @@ import { useDocumentTitle } from '../web/documentTitle';
 import { USE_NATIVE_DRIVER } from '../lib/platform';
 import { webLandmark } from '../web/styles';
 import { useSceneFocus } from '../web/sceneFocus';
+import { overlayOpen } from '../state/ui';
 import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
@@ -160,6 +169,12 @@ const Scene = memo(function Scene({
 
 export interface AppNavigatorProps {
   readonly nav: NavState;
+  /**
+   * An overlay (the sort sheet, the drawer, About) is open: the screens behind
+   * it are out of screen readers' reach and inert (react-native-web's Modal
+   * draws the overlay outside them, as the phones do in a window of its own).
+   */
+  readonly covered?: boolean;
   readonly dispatch: Dispatch<Action>;
 }
 
@@ -170,7 +185,7 @@ export interface AppNavigatorProps {
  *
  * The system back key is not wired to the stack: it keeps the platform's default.
  */
-export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement {
+export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorProps): ReactElement {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [seen, setSeen] = useState(nav.routes);
   const [entries, setEntries] = useState<Entry[]>(() => initialEntries(nav.routes));
@@ -222,6 +237,11 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
     return () => node.removeEventListener('scroll', unscroll);
   }, []);
 
+  useLayoutEffect(() => {
+    const node = container.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node != null && 'inert' in node) node.inert = covered;
+  }, [covered]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const w = event.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -231,7 +251,14 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
   const settling = shown.some((e) => e.leaving);
   const rootKey = nav.routes[0]?.key;
   return (
-    <View ref={container} style={styles.navigator} onLayout={onLayout}>
+    <View
+      ref={container}
+      style={styles.navigator}
+      onLayout={onLayout}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      aria-hidden={covered}
+    >
       {shown.map((e) => (
         <Scene
           key={e.route.key}
@@ -263,7 +290,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
 });
 
-const mapStateToProps = (state: AppState) => ({ nav: state.nav });
+const mapStateToProps = (state: AppState) => ({
+  nav: state.nav,
+  covered: overlayOpen(state.ui),
+});
 
 const BoundNavigator = Object.assign(connect(mapStateToProps)(AppNavigator), { router });
 

@@ -25,6 +25,11 @@ export const ScreenReaderText = memo(function ScreenReaderText({ text }: { text:
 export interface LiveRegionProps {
   /** What to say; the empty text says nothing. */
   text: string;
+  /**
+   * When given, a new value (by identity) says the text again even when it is
+   * the same words: a second search with as many results.
+   */
+  occasion?: unknown;
   /** Shown on screen in this style; without one it is only read out. */
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
@@ -38,20 +43,27 @@ export interface LiveRegionProps {
  * the phones announce through AccessibilityInfo (iOS has no live regions, and
  * Android's want a view on screen).
  */
-export function LiveRegion({ text, textStyle, testID }: LiveRegionProps) {
-  const said = useRef(text);
+export function LiveRegion({ text, occasion, textStyle, testID }: LiveRegionProps) {
+  // Each new text or occasion is counted while drawing (React's state from
+  // props), so that the web's text goes in as a new node and the phones say it once.
+  const [said, setSaid] = useState({ text, occasion, count: 0 });
+  if (said.text !== text || said.occasion !== occasion) {
+    setSaid({ text, occasion, count: said.count + 1 });
+  }
+  const { count } = said;
   useEffect(() => {
-    if (said.current === text) return;
-    said.current = text;
-    if (!IS_WEB && text !== '') {
-      AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-    }
-  }, [text]);
+    if (count === 0 || IS_WEB || said.text === '') return;
+    AccessibilityInfo.announceForAccessibilityWithOptions(said.text, { queue: true });
+  }, [count, said.text]);
   const shown = textStyle !== undefined;
   if (!IS_WEB && !shown) return null;
   return (
     <View role={IS_WEB ? 'status' : undefined} style={shown ? null : styles.unseen} testID={testID}>
-      {text === '' ? null : <Text style={textStyle}>{text}</Text>}
+      {text === '' ? null : (
+        <Text key={count} style={textStyle}>
+          {text}
+        </Text>
+      )}
     </View>
   );
 }

@@ -64,7 +64,9 @@ export const setActiveChartIndex = (
   index: number | null,
   stepped = false,
 ): SetActiveChartIndexAction =>
-  stepped ? { type: 'SET_ACTIVE_CHART_INDEX', index, stepped } : { type: 'SET_ACTIVE_CHART_INDEX', index };
+  stepped
+    ? { type: 'SET_ACTIVE_CHART_INDEX', index, stepped }
+    : { type: 'SET_ACTIVE_CHART_INDEX', index };
 export const setDrawerActive = (active: boolean): SetDrawerActiveAction => ({
   type: 'SET_DRAWER_ACTIVE',
   active,
@@ -73,6 +75,11 @@ export const setAboutVisible = (visible: boolean): SetAboutVisibleAction => ({
   type: 'SET_ABOUT_VISIBLE',
   visible,
 });
+
+/** The sort sheet, the drawer or About is open over the screens. */
+export function overlayOpen(ui: UiState): boolean {
+  return ui.sortModalVisible || ui.drawerActive || ui.aboutModalVisible;
+}
 
 /** Same property while DESC flips to ASC; anything else starts at DESC. */
 export function nextSort(current: SortOptions, property: SortProperty): SortOptions {

@@ -143,6 +143,24 @@ export function returnFocusIfLost(): void {
   });
 }
 
+/**
+ * When the focused control went away with what it did (a removed row's button,
+ * the filter field that closed): focuses the control with `testID` instead, or
+ * a view's element, if the focus is now on nothing (the page's body). The
+ * phones' screen readers find their own place.
+ */
+export function focusIfLost(target: string | unknown): void {
+  if (!IS_WEB) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.isConnected) return;
+  const node =
+    typeof target === 'string'
+      ? document.querySelector<HTMLElement>(`[data-testid="${target}"]`)
+      : (target as HTMLElement | null);
+  if (node?.focus == null) return;
+  node.focus({ preventScroll: true });
+}
+
 /** Focuses the first control inside a web view (an overlay's content once it shows). */
 export function focusFirstControl(view: unknown): void {
   if (!IS_WEB) return;

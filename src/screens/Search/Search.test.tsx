@@ -210,4 +210,51 @@ describe('the results', () => {
     expect(store.getState().searches.results).toBe(results);
     expect(shownSymbols()).toEqual(['NOC']);
   });
+
+  describe('say what they did and show what is watched', () => {
+    let announce: jest.SpyInstance;
+    beforeEach(() => {
+      announce = jest
+        .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+        .mockImplementation(() => undefined);
+      announce.mockClear();
+    });
+    afterEach(() => announce.mockRestore());
+    const said = () => announce.mock.calls.map((c) => c[0]);
+
+    it('"Added NOC." on a tap, then the row reads and shows "Watched"; a second tap says so', async () => {
+      const results: ListingEntry[] = [
+        { Symbol: 'NOC', Name: 'Northrop Grumman Corp' },
+        { Symbol: 'NOK', Name: 'Nokia Corp' },
+      ];
+      renderSearch(state({ activeQuery: 'NO', results }));
+      expect(screen.queryByTestId('watched-NOC')).toBeNull();
+      fireEvent.press(screen.getByTestId('search-result-NOC'));
+      await act(async () => {});
+      expect(screen.getByTestId('watched-NOC').props.children).toBe('Watched');
+      expect(screen.getByTestId('search-result-NOC').props.accessibilityLabel).toBe(
+        'NOC, Northrop Grumman Corp, Watched',
+      );
+      expect(screen.queryByTestId('watched-NOK')).toBeNull();
+      fireEvent.press(screen.getByTestId('search-result-NOC'));
+      await act(async () => {});
+      expect(said()).toEqual(['Added NOC.', 'NOC is already in your watchlist.']);
+    });
+
+    it("say each search's count once, again for another search with as many", async () => {
+      renderSearch(state({ activeQuery: '', results: [] }));
+      const submit = async (text: string) => {
+        fireEvent.changeText(screen.getByTestId('search-input'), text);
+        fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+        await act(async () => {});
+      };
+      await submit('^NOC$');
+      await submit('^NOC$'); // the same search again: not news
+      await submit('^NOK$');
+      await submit('^N');
+      expect(said()).toEqual(['1 result.', '1 result.', '24 results.']);
+      // Heard, not shown: the count takes no room above the results.
+      expect(screen.queryByText('24 results.')).toBeNull();
+    });
+  });
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
-import { LiveRegion } from '../../components/ScreenReader';
+import { announce, LiveRegion } from '../../components/ScreenReader';
 import { getStock } from '../../services/quotes';
 import { addWatchitem } from '../../state/watchlist';
 import { typography } from '../../theme/typography';
@@ -13,6 +13,8 @@ import SearchResultRow from './SearchResultRow';
 export interface SearchResultsProps {
   readonly activeQuery: string;
   readonly results: readonly ListingEntry[];
+  /** The symbols on the watchlist: their results say so. */
+  readonly watched: ReadonlySet<string>;
   readonly getStock: (symbol: string) => void;
   readonly addWatchitem: (symbol: string) => void;
 }
@@ -30,30 +32,44 @@ export class SearchResults extends Component<SearchResultsProps> {
     this.renderItem = this._renderItem.bind(this);
   }
 
-  // The quote request goes out first, so it is pending by the time the symbol is listed.
+  // The quote request goes out first, so it is pending by the time the symbol
+  // is listed. The focus stays on the result, which now shows it is watched;
+  // the addition is said as well.
   _handlePress(symbol: string): void {
+    const already = this.props.watched.has(symbol);
     this.props.getStock(symbol);
     this.props.addWatchitem(symbol);
+    announce(already ? `${symbol} is already in your watchlist.` : `Added ${symbol}.`);
   }
 
   _renderItem({ item }: ListRenderItemInfo<ListingEntry>) {
-    return <SearchResultRow item={item} handlePress={this.handlePress} />;
+    return (
+      <SearchResultRow
+        item={item}
+        watched={this.props.watched.has(item.Symbol)}
+        handlePress={this.handlePress}
+      />
+    );
   }
 
   override render() {
     const { activeQuery, results } = this.props;
     const notFound = results.length === 0 && activeQuery !== '';
-    // The status stays in place, empty, so that "Stock not found." is read out when it comes.
+    // The status stays in place, empty, so that "Stock not found." is read out
+    // when it comes, and a search's count ("14 results.", heard, not shown),
+    // again for another search with as many, not for the same one again.
     return (
       <>
         <LiveRegion
-          text={notFound ? 'Stock not found.' : ''}
-          textStyle={styles.notFound}
+          text={notFound ? 'Stock not found.' : resultCount(results.length)}
+          occasion={activeQuery}
+          textStyle={notFound ? styles.notFound : undefined}
           testID="search-status"
         />
         {notFound ? null : (
           <FlatList
             data={results}
+            extraData={this.props.watched}
             keyExtractor={keyExtractor}
             renderItem={this.renderItem}
             keyboardShouldPersistTaps="handled"
@@ -64,9 +80,16 @@ export class SearchResults extends Component<SearchResultsProps> {
   }
 }
 
+/** A search's count as said: "14 results.", "1 result.", nothing before a search. */
+export function resultCount(count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? '1 result.' : `${count} results.`;
+}
+
 const mapStateToProps = (state: AppState) => ({
   activeQuery: state.searches.activeQuery,
   results: state.searches.results,
+  watched: state.watchlist.bySet,
 });
 
 export default connect(mapStateToProps, { getStock, addWatchitem })(SearchResults);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setSortProperty, setSortVisible } from '../../state/ui';
@@ -124,5 +124,27 @@ describe("the chosen sort option's name", () => {
       .queryAllByTestId(/^watchlist-row-/)
       .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
     expect(shown).toEqual(order);
+  });
+});
+
+describe("the sort sheet's announcements", () => {
+  it('says each order chosen, in the words of what the list then shows', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    announce.mockClear();
+    await renderOpenSheet();
+    for (const label of ['Price', 'Price', 'Gain', 'Symbol', 'Symbol', 'Gain']) {
+      fireEvent.press(screen.getByTestId(`sort-row-${label}`));
+    }
+    expect(announce.mock.calls.map((c) => c[0])).toEqual([
+      'Sorted by price, highest first.',
+      'Sorted by price, lowest first.',
+      'Sorted by gain, largest first.',
+      'Sorted by symbol, A to Z.',
+      'Sorted by symbol, Z to A.',
+      'Sorted by gain, largest first.',
+    ]);
+    announce.mockRestore();
   });
 });

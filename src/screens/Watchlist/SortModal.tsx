@@ -2,10 +2,12 @@ import { useCallback, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import Icon from '../../components/Icon';
+import { announce } from '../../components/ScreenReader';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { nextSort } from '../../state/ui';
 import type { SortDirection, SortProperty } from '../../types';
 
 export const SORT_PROPERTIES: readonly SortProperty[] = ['Symbol', 'Gain', 'Price'];
@@ -20,6 +22,12 @@ export const ORDER_NAMES: Readonly<Record<SortProperty, Readonly<Record<SortDire
     Gain: { DESC: 'largest gain first', ASC: 'smallest gain first' },
     Price: { DESC: 'highest price first', ASC: 'lowest price first' },
   };
+
+/** What a choice of order says once made: "Sorted by price, highest first." */
+export function sortedText(property: SortProperty, direction: SortDirection): string {
+  const order = ORDER_NAMES[property][direction].replace(` ${property.toLowerCase()}`, '');
+  return `Sorted by ${property.toLowerCase()}, ${order}.`;
+}
 
 export interface SortModalProps {
   direction: SortDirection;
@@ -81,6 +89,16 @@ export default function SortModal({
   setSortProperty: setProperty,
 }: SortModalProps) {
   const close = useCallback(() => setVisible(false), [setVisible]);
+  // The sheet stays open on a choice: the new order is said, as the list behind
+  // it is out of a screen reader's reach.
+  const choose = useCallback(
+    (label: SortProperty) => {
+      const next = nextSort({ property, direction }, label);
+      setProperty(label);
+      announce(sortedText(next.property, next.direction));
+    },
+    [property, direction, setProperty],
+  );
   const sheet = useRef<View>(null);
   const focusSheet = useCallback(() => focusFirstControl(sheet.current), []);
   // Tab goes round the sheet's controls (see makeOverlayFocus).
@@ -119,7 +137,7 @@ export default function SortModal({
               label={label}
               selected={label === property}
               direction={direction}
-              onPress={setProperty}
+              onPress={choose}
             />
           ))}
         </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -194,6 +194,48 @@ describe('what the list shows', () => {
     expect(screen.queryByTestId('stock-list')).toBeNull();
     // Removal keeps the record.
     expect(store.getState().stocks.byId.get('F')).toBeDefined();
+  });
+});
+
+describe("the list's announcements", () => {
+  let announce: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    announce.mockClear();
+  });
+  afterEach(() => announce.mockRestore());
+  const said = () => announce.mock.calls.map((c) => c[0]);
+
+  it("says each removal by the row's symbol", async () => {
+    await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    fireEvent.press(screen.getByTestId('trash-F'));
+    fireEvent.press(screen.getByTestId('trash-GE'));
+    expect(said()).toEqual(['Removed F.', 'Removed GE.']);
+  });
+
+  it('shows and says "No stocks match." when the filter leaves no row, once', async () => {
+    const { store } = await renderList(withView(loadedState(), symbolDesc, true, ''));
+    const status = () => screen.getByTestId('filter-status');
+    expect(within(status()).queryByText('No stocks match.')).toBeNull();
+    for (const text of ['^t', 'zzz', 'zzzz', '^g']) {
+      act(() => {
+        store.dispatch({ type: 'SET_FILTER_INPUT', input: text });
+      });
+    }
+    expect(said()).toEqual(['No stocks match.']);
+    act(() => {
+      store.dispatch({ type: 'SET_FILTER_INPUT', input: 'qq' });
+    });
+    expect(within(status()).getByText('No stocks match.')).toBeTruthy();
+    expect(shownSymbols()).toEqual([]);
+    expect(said()).toEqual(['No stocks match.', 'No stocks match.']);
+    // Filter mode off: no status at all.
+    act(() => {
+      store.dispatch(setFilterWatchlist(false));
+    });
+    expect(screen.queryByTestId('filter-status')).toBeNull();
   });
 });
 
