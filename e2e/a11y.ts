@@ -108,3 +108,40 @@ export async function audit(
     where: facts.where,
   };
 }
+
+/**
+ * Starts recording what screen readers would be told from now on: each text a
+ * live region (`role="status"`, `aria-live`) takes, in order, once per change,
+ * the same words again when they come in anew. Regions in an inert or hidden
+ * part of the page are left out, as a reader leaves them. `announcements`
+ * reads the record.
+ */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __announced: string[] }).__announced = said;
+    const LIVE = '[role="status"], [aria-live]:not([aria-live="off"])';
+    new MutationObserver((mutations) => {
+      const regions = new Set<Element>();
+      for (const m of mutations) {
+        const at = m.target instanceof Element ? m.target : m.target.parentElement;
+        const region = at?.closest(LIVE);
+        if (region != null && (m.type === 'characterData' || m.addedNodes.length > 0)) {
+          regions.add(region);
+        }
+      }
+      for (const region of regions) {
+        if (region.closest('[inert], [aria-hidden="true"]') !== null) continue;
+        const text = (region.textContent ?? '').trim();
+        if (text !== '') said.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What `recordAnnouncements` has heard so far. */
+export async function announcements(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __announced?: string[] }).__announced!.slice(),
+  );
+}

@@ -4,6 +4,7 @@
 // here is audited too (the `stateChecks` fixture).
 import type { Locator, Page } from '@playwright/test';
 
+import { announcements, recordAnnouncements } from '../a11y';
 import { expect, test } from '../fixtures';
 import { readDecimal, textOf, waitForRows } from './app';
 
@@ -107,7 +108,16 @@ function expectTouched(chart: Chart, r: Reading, index: number, first: number, w
     Math.abs(readDecimal(r.percent) - percent),
     `${where}: percentage ${r.percent}`,
   ).toBeLessThan(0.011);
-  expect(r.valueText, `${where}: the slider's value text`).toBe(`${r.markerLabel}, ${r.price}`);
+  expect(r.valueText, `${where}: the slider's value text`).toBe(
+    `${r.markerLabel}, ${r.price}, ${spoken(r.change)}, ${spoken(r.percent)}`,
+  );
+}
+
+/** A signed figure as it should be read: "up 0.66%", "down 5.68", zero as it is. */
+function spoken(figure: string): string {
+  const digits = figure.replace(/^[-+]/, '');
+  if (!/[1-9]/.test(digits)) return digits;
+  return `${figure.startsWith('-') ? 'down' : 'up'} ${digits}`;
 }
 
 /** Presses `key` on the chart and waits for the slider to stand at `index`. */
@@ -116,8 +126,6 @@ async function step(page: Page, key: string, index: number): Promise<Reading> {
   await expect
     .poll(async () => (await read(page)).index, { message: `${key} to point ${index}` })
     .toBe(index);
-  // Keys pass the chart's throttle as touches do: one index per 40 ms.
-  await page.waitForTimeout(60);
   return read(page);
 }
 
@@ -210,6 +218,53 @@ test('chart by keyboard: arrows, Home, End and the page keys step the marker, th
   expect((await read(page)).index, 'the value after Tab').toBe(cap);
 });
 
+test('chart by keyboard: every press moves one step, however fast the presses come', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openDetail(page, 'GOOG');
+  await chooseSpan(page, '1Y');
+  const chart = await readChart(page);
+  await page.getByTestId('stock-chart').focus();
+  const first = readDecimal((await step(page, 'Home', 0)).price);
+  // Ten presses with no pause at all, then a held key's twenty repeats.
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await read(page)).index, { message: 'ten presses' }).toBe(10);
+  for (let i = 0; i < 20; i++) await page.keyboard.down('ArrowRight');
+  await page.keyboard.up('ArrowRight');
+  await expect.poll(async () => (await read(page)).index, { message: 'twenty repeats' }).toBe(30);
+  // The marker and the panel stand on the last step, not on one before it.
+  await expect
+    .poll(async () => (await read(page)).markerX, { message: 'the marker on point 30' })
+    .toBeCloseTo(chart.points[30].x, 0);
+  expectTouched(chart, await read(page), 30, first, 'after the held key');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  const tenth = Math.max(1, Math.round(chart.points.length / 10));
+  await expect
+    .poll(async () => (await read(page)).index, { message: 'back five, on a tenth' })
+    .toBe(25 + tenth);
+});
+
+test('chart by keyboard: each step is said once, by the slider value alone', async ({ page }) => {
+  await openDetail(page, 'MSFT');
+  await chooseSpan(page, '1M');
+  await page.getByTestId('stock-chart').focus();
+  await recordAnnouncements(page);
+  const chart = await readChart(page);
+  const first = readDecimal((await step(page, 'Home', 0)).price);
+  for (const [key, index] of [
+    ['ArrowRight', 1],
+    ['ArrowRight', 2],
+    ['End', chart.points.length - 1],
+  ] as const) {
+    expectTouched(chart, await step(page, key, index), index, first, key);
+  }
+  // The value text changed three times over (a reader speaks it); no region spoke too.
+  expect(await announcements(page), 'what the live regions said for the keys').toEqual([]);
+  await expect(announcement(page), 'the panel region while stepping').toHaveText('');
+});
+
 /** The price panel's announcements: its status element, hidden from sight. */
 const announcement = (page: Page): Locator => page.getByTestId('price-summary').getByRole('status');
 
@@ -250,7 +305,7 @@ test('chart announcements: the panel reads out the scrubbed point, never a tick'
   await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 });
   await page.waitForTimeout(200);
   const figures = async () =>
-    `Price ${await textOf(price)}, change ${await textOf(page.getByTestId('summary-change'))}, ${await textOf(page.getByTestId('summary-percent'))}`;
+    `Price ${await textOf(price)}, change ${spoken(await textOf(page.getByTestId('summary-change')))}, ${spoken(await textOf(page.getByTestId('summary-percent')))}`;
   const shown = await figures();
   await expect(announcement(page), 'the announcement of the touched point').toHaveText(shown);
   await shot('scrub announced');
@@ -264,7 +319,7 @@ test('chart announcements: the panel reads out the scrubbed point, never a tick'
   await expect(announcement(page), 'nothing left to say after the release').toHaveText('');
 });
 
-test('search: "Stock not found." is a status, there before it is needed', async ({
+test('search: "Stock not found." and the count are a status, there before they are needed', async ({
   page,
   shot,
 }) => {
@@ -278,7 +333,10 @@ test('search: "Stock not found." is a status, there before it is needed', async 
   await shot('search not found as a status');
   await search(page, 'noc');
   await expect(page.getByTestId('search-result-NOC')).toBeVisible();
-  await expect(status, 'the status once results are back').toHaveText('');
+  const count = await page.getByTestId(/^search-result-/).count();
+  await expect(status, 'the count once results are back').toHaveText(`${count} results.`);
+  const box = (await status.boundingBox())!;
+  expect(box.width * box.height, 'the count heard, not shown').toBeLessThanOrEqual(1);
 });
 
 interface ScreenCase {
