@@ -24,6 +24,7 @@ import { USE_NATIVE_DRIVER } from '../lib/platform';
 import { webLandmark } from '../web/styles';
 import { useSceneFocus } from '../web/sceneFocus';
 import { overlayOpen } from '../state/ui';
+import { useReduceMotion } from '../lib/reduceMotion';
 import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
@@ -102,6 +103,8 @@ interface SceneProps {
   readonly isRoot: boolean;
   readonly progress: Animated.Value;
   readonly width: number;
+  /** The system asks for less motion: fade, do not slide. */
+  readonly reduceMotion: boolean;
   readonly dispatch: Dispatch<Action>;
 }
 
@@ -113,6 +116,7 @@ const Scene = memo(function Scene({
   isRoot,
   progress,
   width,
+  reduceMotion,
   dispatch,
 }: SceneProps) {
   const store = useStore<AppState, Action>();
@@ -141,7 +145,14 @@ const Scene = memo(function Scene({
     if (active) dispatch(NavigationActions.back());
   };
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  // With reduced motion a screen fades in place instead of sliding in.
+  const motion = reduceMotion
+    ? { opacity: progress }
+    : {
+        transform: [
+          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) },
+        ],
+      };
   const hidden = !active;
   // On the web a covered or leaving screen is also inert, so Tab never reaches it.
   const node = useRef<View>(null);
@@ -151,7 +162,7 @@ const Scene = memo(function Scene({
     <Animated.View
       ref={node}
       testID={`screen-${route.routeName}`}
-      style={[styles.scene, { transform: [{ translateX }] }]}
+      style={[styles.scene, motion]}
       pointerEvents={touchable && !leaving ? 'auto' : 'none'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
@@ -187,6 +198,7 @@ export interface AppNavigatorProps {
  */
 export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorProps): ReactElement {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const reduceMotion = useReduceMotion();
   const [seen, setSeen] = useState(nav.routes);
   const [entries, setEntries] = useState<Entry[]>(() => initialEntries(nav.routes));
 
@@ -269,6 +281,7 @@ export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorPro
           isRoot={e.route.key === rootKey}
           progress={e.progress}
           width={width}
+          reduceMotion={reduceMotion}
           dispatch={dispatch}
         />
       ))}
