@@ -174,21 +174,22 @@ const TAB_CASES: readonly TabCase[] = [
     name: 'sort sheet',
     open: openSortSheet,
     start: 'sort-row-Symbol',
-    stops: ['sort-row-Gain', 'sort-row-Price', 'sort-overlay'],
+    // A radio group: one Tab stop, the chosen order (arrows move within it).
+    stops: [],
     trapped: true,
   },
   {
     name: 'drawer',
     open: openDrawer,
     start: 'drawer-row-About',
-    stops: ['drawer-row-Contact', 'drawer-row-Feedback', 'drawer-overlay'],
+    stops: ['drawer-row-Contact', 'drawer-row-Feedback'],
     trapped: true,
   },
   {
     name: 'About dialog',
     open: openAbout,
     start: 'about-website',
-    stops: ['about-close', 'about-overlay'],
+    stops: ['about-close'],
     trapped: true,
   },
 ];

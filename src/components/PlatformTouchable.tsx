@@ -21,6 +21,8 @@ export interface TouchableProps {
   testID?: string;
   onFocus?: () => void;
   onBlur?: () => void;
+  /** False: out of the Tab order on the web (still pressable, still read). */
+  focusable?: boolean;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -32,10 +34,13 @@ const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.12)';
 
 /**
  * The web draws no accessibility state of its own: a chosen control (a
- * timespan, a sort property) tells it as a pressed toggle button.
+ * timespan) tells it as a pressed toggle button, a radio (a sort order) as
+ * checked or not.
  */
 function webState(state: AccessibilityState | undefined): object | null {
-  return IS_WEB && state?.selected != null ? { 'aria-pressed': state.selected } : null;
+  if (!IS_WEB) return null;
+  if (state?.checked != null) return { 'aria-checked': state.checked };
+  return state?.selected != null ? { 'aria-pressed': state.selected } : null;
 }
 
 /**
@@ -53,6 +58,7 @@ export function RippleTouchable({
   testID,
   onFocus,
   onBlur,
+  focusable,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
 }: RippleProps) {
@@ -69,6 +75,7 @@ export function RippleTouchable({
       testID={testID}
       onFocus={onFocus}
       onBlur={onBlur}
+      focusable={focusable}
     >
       {children}
     </Pressable>

@@ -60,11 +60,17 @@ export function wrapTarget<T>(stops: readonly T[], at: T | null, backwards: bool
   return null;
 }
 
-/** The header's title if it has one (made focusable by script only), else its first control. */
+/**
+ * The header's title if it has one (made focusable by script only), else its
+ * first control: a heading read but not seen (Search's, before its field) is
+ * no title to focus.
+ */
 function headerTarget(scene: HTMLElement): HTMLElement | null {
   const header = scene.querySelector<HTMLElement>('[data-testid="header"]');
   if (header === null) return null;
-  const title = header.querySelector<HTMLElement>('[role="heading"]');
+  const title = header.querySelector<HTMLElement>(
+    '[role="heading"]:not([data-testid="header-heading"])',
+  );
   if (title !== null) {
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     return title;

@@ -67,6 +67,8 @@ export default class AboutModal extends Component<AboutModalProps> {
             style={styles.overlay}
             accessibilityLabel="Dismiss"
             testID="about-overlay"
+            // Escape and CLOSE close the dialog: the dim layer is no Tab stop.
+            focusable={false}
           >
             <View />
           </RippleTouchable>
@@ -76,7 +78,9 @@ export default class AboutModal extends Component<AboutModalProps> {
             onStartShouldSetResponder={claimTouch}
             testID="about-modal"
           >
-            <Text style={styles.title}>About Tessaly</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              About Tessaly
+            </Text>
             <Text style={styles.version}>Version 1.0.0</Text>
             <Logo source={frameworkLogo} label="React Native" style={styles.logo} />
             <View style={styles.builtBy}>

@@ -266,6 +266,8 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
               style={styles.overlay}
               accessibilityLabel="Close menu"
               testID="drawer-overlay"
+              // Escape closes the drawer: the dim layer is no Tab stop.
+              focusable={false}
             >
               <View />
             </RippleTouchable>
