@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
+  type CellRendererProps,
   StyleSheet,
   Text,
   View,
@@ -64,6 +65,26 @@ export function LiveRegion({ text, occasion, textStyle, testID }: LiveRegionProp
           {text}
         </Text>
       )}
+    </View>
+  );
+}
+
+/**
+ * A list's cell as a list item (the FlatList's `CellRendererComponent`, with
+ * `role="list"` on the list): a screen reader says "list, 10 items" and where
+ * in it each row stands. The cell's own props pass through unchanged.
+ */
+export function ListItemCell<T>({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: CellRendererProps<T>) {
+  // onFocusCapture is the list's own (it scrolls a focused cell into its window).
+  const focus = { onFocusCapture } as object;
+  return (
+    <View role="listitem" style={style} onLayout={onLayout} {...focus}>
+      {children}
     </View>
   );
 }

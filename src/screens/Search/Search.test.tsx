@@ -188,6 +188,15 @@ describe('the results', () => {
     ];
     renderSearch(state({ activeQuery: 'NO', results }));
     expect(shownSymbols()).toEqual(['NOC', 'NOK']);
+    // A list of list items for screen readers.
+    const roles = (testID: string) => {
+      const found: string[] = [];
+      for (let n = screen.getByTestId(testID).parent; n !== null; n = n.parent) {
+        if (typeof n.type === 'string' && n.props.role !== undefined) found.push(n.props.role);
+      }
+      return found;
+    };
+    expect(roles('search-result-NOC')).toEqual(['listitem', 'list']);
     const row = screen.getByTestId('search-result-NOK');
     expect(row.props.accessibilityLabel).toBe('NOK, Nokia Corp, add to watchlist');
     expect(screen.getByText('Nokia Corp')).toBeTruthy();

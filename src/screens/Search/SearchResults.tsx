@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
-import { announce, LiveRegion } from '../../components/ScreenReader';
+import { announce, ListItemCell, LiveRegion } from '../../components/ScreenReader';
 import { getStock } from '../../services/quotes';
 import { addWatchitem } from '../../state/watchlist';
 import { typography } from '../../theme/typography';
@@ -68,6 +68,8 @@ export class SearchResults extends Component<SearchResultsProps> {
         />
         {notFound ? null : (
           <FlatList
+            role="list"
+            CellRendererComponent={ListItemCell}
             data={results}
             extraData={this.props.watched}
             keyExtractor={keyExtractor}

@@ -197,6 +197,24 @@ describe('what the list shows', () => {
   });
 });
 
+/** The role of the nearest host view around `node` that has one. */
+function roleAround(node: ReturnType<typeof screen.getByTestId>): string | undefined {
+  for (let n = node.parent; n !== null; n = n.parent) {
+    if (typeof n.type === 'string' && n.props.role !== undefined) return n.props.role;
+  }
+  return undefined;
+}
+
+describe('list semantics', () => {
+  it('is a list whose every row is a list item', async () => {
+    await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    expect(screen.getByTestId('stock-list').props.role).toBe('list');
+    expect(
+      ['F', 'GE', 'T'].map((s) => roleAround(screen.getByTestId(`watchlist-row-${s}`))),
+    ).toEqual(['listitem', 'listitem', 'listitem']);
+  });
+});
+
 describe("the list's announcements", () => {
   let announce: jest.SpyInstance;
   beforeEach(() => {

@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 
 import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
-import { announce, LiveRegion } from '../../components/ScreenReader';
+import { announce, ListItemCell, LiveRegion } from '../../components/ScreenReader';
 import { DragClickGuard } from '../../web/dragClick';
 import { focusIfLost } from '../../web/sceneFocus';
 import { readDecimal } from '../../lib/numbers';
@@ -305,6 +305,8 @@ export class StockList extends Component<StockListProps, StockListState> {
         <SwipeListView
           ref={this.list}
           testID="stock-list"
+          role="list"
+          CellRendererComponent={ListItemCell}
           style={styles.list}
           contentContainerStyle={styles.content}
           data={this.rows as StockListRow[]}
