@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import {
   Pressable,
   TouchableHighlight,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   type AccessibilityRole,
   type AccessibilityState,
   type StyleProp,
@@ -23,6 +25,9 @@ export interface TouchableProps {
   onBlur?: () => void;
   /** False: out of the Tab order on the web (still pressable, still read). */
   focusable?: boolean;
+  /** A screen reader's further actions on the control (the phones: a row's "Remove"). */
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -59,6 +64,8 @@ export function RippleTouchable({
   onFocus,
   onBlur,
   focusable,
+  accessibilityActions,
+  onAccessibilityAction,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
 }: RippleProps) {
@@ -76,6 +83,8 @@ export function RippleTouchable({
       onFocus={onFocus}
       onBlur={onBlur}
       focusable={focusable}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       {children}
     </Pressable>
@@ -93,6 +102,8 @@ function HighlightTouchable({
   testID,
   onFocus,
   onBlur,
+  accessibilityActions,
+  onAccessibilityAction,
 }: TouchableProps) {
   return (
     <TouchableHighlight
@@ -105,6 +116,8 @@ function HighlightTouchable({
       testID={testID}
       onFocus={onFocus}
       onBlur={onBlur}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       {children}
     </TouchableHighlight>

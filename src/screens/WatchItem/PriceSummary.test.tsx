@@ -70,14 +70,16 @@ describe('PriceSummary', () => {
     ]);
   });
 
-  it('labels the price, the change and the percentage', () => {
-    render(<PriceSummary {...base} />);
+  it.each<[number, string, string[]]>([
+    [1.5, '1.53%', ['Price 100.00', 'Change up 1.50', 'Percent change up 1.53%']],
+    [-2, '-1.96%', ['Price 100.00', 'Change down 2.00', 'Percent change down 1.96%']],
+    [0, '0.00%', ['Price 100.00', 'Change 0.00', 'Percent change 0.00%']],
+  ])('labels the price, and a change of %p with its direction', (change, percent, labels) => {
+    render(
+      <PriceSummary {...base} activeChartChange={change} activeChartPercentChange={percent} />,
+    );
     const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
-    expect(['summary-price', 'summary-change', 'summary-percent'].map(label)).toEqual([
-      'Price 100.00',
-      'Change 1.50',
-      'Percent change 1.53%',
-    ]);
+    expect(['summary-price', 'summary-change', 'summary-percent'].map(label)).toEqual(labels);
   });
 });
 

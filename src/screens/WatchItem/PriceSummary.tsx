@@ -3,7 +3,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
-import { LiveRegion } from '../../components/ScreenReader';
+import { LiveRegion, ScreenReaderText } from '../../components/ScreenReader';
+import { IS_WEB } from '../../lib/platform';
 import { formatFixed2, groupThousands, readDecimal, spokenChange } from '../../lib/numbers';
 import {
   makeActiveChartChange,
@@ -95,6 +96,7 @@ const ScrubAnnouncement = memo(
 );
 
 const STAT_LABELS = ['Open', 'High', 'Low', 'Close', 'Volume'] as const;
+const webHidden = IS_WEB ? { 'aria-hidden': true } : null;
 const STAT_GAP = 12;
 
 /** The widest of `texts` in `fontFamily`, at size 1. */
@@ -144,8 +146,12 @@ const PriceStats = memo(function PriceStats(values: {
       <View>
         {STAT_LABELS.map((label, i) => (
           <View key={label} style={styles.statRow} accessible>
-            <Text style={[styles.statLabel, size]}>{label}</Text>
-            <Text style={[styles.statValue, size]} testID={`stat-${label}`}>
+            {/* The web reads the pair as one text, not as two lines. */}
+            <ScreenReaderText text={`${label} ${texts[i]}`} />
+            <Text style={[styles.statLabel, size]} {...webHidden}>
+              {label}
+            </Text>
+            <Text style={[styles.statValue, size]} {...webHidden} testID={`stat-${label}`}>
               {texts[i]}
             </Text>
           </View>

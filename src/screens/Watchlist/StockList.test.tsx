@@ -233,6 +233,18 @@ describe("the list's announcements", () => {
     expect(said()).toEqual(['Removed F.', 'Removed GE.']);
   });
 
+  it("offers removal among a row's screen-reader actions, said as a press of Remove", async () => {
+    const { store } = await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    const row = screen.getByTestId('watchlist-row-F');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'remove', label: 'Remove' }]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(store.getState().watchlist.ids).toEqual(['GE', 'F', 'T']);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+    expect(store.getState().watchlist.ids).toEqual(['GE', 'T']);
+    expect(shownSymbols()).toEqual(['GE', 'T']);
+    expect(said()).toEqual(['Removed F.']);
+  });
+
   it('shows and says "No stocks match." when the filter leaves no row, once', async () => {
     const { store } = await renderList(withView(loadedState(), symbolDesc, true, ''));
     const status = () => screen.getByTestId('filter-status');

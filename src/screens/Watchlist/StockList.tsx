@@ -261,7 +261,9 @@ export class StockList extends Component<StockListProps, StockListState> {
   }
 
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
+    return (
+      <BoundWatchlistRow id={item.key} claimPress={this.claimPress} onRemove={this.handleRemove} />
+    );
   }
 
   /**
