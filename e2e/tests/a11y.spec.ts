@@ -4,7 +4,7 @@
 // here is audited too (the `stateChecks` fixture).
 import type { Locator, Page } from '@playwright/test';
 
-import { announcements, recordAnnouncements } from '../a11y';
+import { announcements, recordAnnouncements, svgTextContrast } from '../a11y';
 import { expect, test } from '../fixtures';
 import { readDecimal, textOf, waitForRows } from './app';
 
@@ -408,6 +408,54 @@ for (const c of SCREENS) {
     await shot(`${c.name} landmarks`);
   });
 }
+
+test("contrast: the chart's SVG labels are measured, and fail only in the waived palette pair", async ({
+  page,
+  shot,
+}) => {
+  await openDetail(page, 'AAPL');
+  const found = await svgTextContrast(page);
+  const nodes = found.flatMap((r) => r.nodes);
+  const labels = await page.getByTestId('stock-chart').locator('text').count();
+  expect(labels, 'axis labels drawn').toBeGreaterThan(4);
+  expect(nodes, 'every label measured and found under 4.5:1').toHaveLength(labels);
+  for (const node of nodes) {
+    expect(node.any[0].data, node.html).toEqual({ fgColor: '#818494', bgColor: '#ffffff' });
+    expect(node.failureSummary).toContain('3.71:1');
+  }
+  // The state's audit (axe and this pass) passes on the waiver alone.
+  await shot('chart labels audited');
+});
+
+test('reading: each statistic of the detail screen is one text, and About has a heading', async ({
+  page,
+}) => {
+  await openDetail(page, 'AAPL');
+  // The texts a screen reader walks through one by one: the panel's leaf texts
+  // outside what is hidden from it.
+  const texts = await page.getByTestId('price-summary').evaluate((panel) =>
+    Array.from(panel.querySelectorAll('*'))
+      .filter((n) => n.children.length === 0 && n.closest('[aria-hidden="true"]') === null)
+      .map((n) => (n.textContent ?? '').trim())
+      .filter((t) => t !== ''),
+  );
+  for (const label of ['Open', 'High', 'Low', 'Close', 'Volume']) {
+    expect(
+      texts.filter((t) => new RegExp(`^${label} [\\d,]+(\\.\\d\\d)?$`).test(t)),
+      `${label} read with its value, as one text: ${texts.join(' | ')}`,
+    ).toHaveLength(1);
+    expect(texts, `${label} never alone`).not.toContain(label);
+  }
+  expect(texts.join(' | '), 'the change with its direction').toMatch(
+    /Change (up|down) \d+\.\d\d \| Percent change (up|down) \d+\.\d\d%/,
+  );
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-row-About').click();
+  await expect(
+    page.getByRole('dialog').getByRole('heading', { name: 'About Tessaly' }),
+  ).toBeVisible();
+});
 
 test('landmarks: the drawer is a navigation; back on the watchlist its title returns', async ({
   page,

@@ -14,7 +14,9 @@ import {
   nameOf,
   opened,
   order,
+  readDecimal,
   readRows,
+  rowField,
   waitForRows,
 } from './app';
 
@@ -683,3 +685,82 @@ for (const o of OVERLAYS) {
     expect(await inert(), 'the screens after closing').toBe(false);
   });
 }
+
+// ---------------------------------------------------------------------------
+// Reading order and roles
+
+test('keyboard: the sort options are a radio group, one Tab stop, the arrows choosing', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  await openSortSheet(page);
+  const group = page.getByRole('radiogroup', { name: 'Sort by' });
+  await expect(group.getByRole('radio')).toHaveCount(3);
+  await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(
+    'Sort by Symbol, A to Z',
+  );
+  // An order not chosen says the order it gives.
+  await expect(
+    group.getByRole('radio', { name: 'Sort by Price, highest price first' }),
+  ).toHaveAttribute('aria-checked', 'false');
+  const moves: [string, string][] = [
+    ['ArrowDown', 'Gain'],
+    ['ArrowDown', 'Price'],
+    ['ArrowDown', 'Symbol'],
+    ['ArrowUp', 'Price'],
+  ];
+  for (const [key, label] of moves) {
+    await page.keyboard.press(key);
+    await expectFocus(page, `sort-row-${label}`, `${key} to ${label}`);
+    await expect(page.getByTestId(`sort-row-${label}`)).toHaveAttribute('aria-checked', 'true');
+  }
+  await shot('sort radio group');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sort-modal')).toBeHidden();
+  const prices = (await readRows(page)).map((r) =>
+    readDecimal(rowField(r, 'last').replace(/,/g, '')),
+  );
+  expect(prices, 'the list sorted by price, highest first').toEqual(
+    [...prices].sort((a, b) => b - a),
+  );
+});
+
+test('keyboard: each row reads before its remove button, and changes read with their direction', async ({
+  page,
+}) => {
+  await openApp(page);
+  const list = page.getByRole('main').getByRole('list');
+  await expect(list.getByRole('listitem'), 'the watchlist, a list of ten').toHaveCount(10);
+  for (const symbol of ['AAPL', 'GE']) {
+    await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveAccessibleName(
+      new RegExp(`^${symbol} .* \\d[\\d,]*\\.\\d\\d (up|down) \\d+\\.\\d\\d%$`),
+    );
+  }
+});
+
+test('keyboard: Search and filter mode have headings, and their fields a focus ring', async ({
+  page,
+}) => {
+  await openApp(page);
+  await press(page, 'filter-toggle');
+  await expectFocus(page, 'filter-input', 'the filter field');
+  await expect(page.getByRole('heading', { name: 'My Watchlist' })).toHaveCount(1);
+  const ring = (id: string) =>
+    page.getByTestId(id).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  expect(await ring('filter-input'), 'the filter field focused').toBe('solid 2px');
+  await page.keyboard.press('Escape');
+  await openSearchWithResults(page);
+  await expect(page.getByRole('heading', { name: 'Search' })).toHaveCount(1);
+  await expectFocus(page, 'search-input', 'the search field');
+  expect(await ring('search-input'), 'the search field focused').toBe('solid 2px');
+  await expect(
+    page.getByRole('main').getByRole('list').getByRole('listitem'),
+    'the results, a list',
+  ).toHaveCount(NOC_RESULTS.length);
+  await press(page, 'search-result-NOC');
+  expect(await ring('search-input'), 'the search field without the focus').toBe('solid 0px');
+});

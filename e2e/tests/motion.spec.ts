@@ -7,8 +7,9 @@ import { expect, test } from '../fixtures';
 import { waitForRows } from './app';
 
 /**
- * Records, on every frame from now until `done` shows fully opaque, the left
- * edge and opacity of the element with `testId` (once it is in the page).
+ * Records, on every frame from now until it stands in place (left edge 0) and
+ * fully opaque, the left edge and opacity of the element with `testId` (once it
+ * is in the page).
  */
 async function recordFrames(page: Page, testId: string): Promise<void> {
   await page.evaluate((id) => {
@@ -22,7 +23,8 @@ async function recordFrames(page: Page, testId: string): Promise<void> {
           opacity *= Number(getComputedStyle(n).opacity);
         }
         frames.push({ left: Math.round(el.getBoundingClientRect().left), opacity });
-        if (opacity >= 1 && frames.length > 1) return;
+        // In place and opaque: the opening is over.
+        if (opacity >= 1 && frames.length > 1 && frames[frames.length - 1].left === 0) return;
       }
       requestAnimationFrame(tick);
     };
@@ -34,8 +36,8 @@ async function frames(page: Page): Promise<{ left: number; opacity: number }[]> 
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const f = (window as unknown as { __frames: { opacity: number }[] }).__frames;
-        return f.length > 1 && f[f.length - 1].opacity >= 1;
+        const f = (window as unknown as { __frames: { left: number; opacity: number }[] }).__frames;
+        return f.length > 1 && f[f.length - 1].opacity >= 1 && f[f.length - 1].left === 0;
       }),
     )
     .toBe(true);

@@ -83,6 +83,8 @@ export function RippleTouchable({
       onFocus={onFocus}
       onBlur={onBlur}
       focusable={focusable}
+      // react-native-web's Pressable makes itself a Tab stop unless told its tabIndex.
+      {...(IS_WEB && focusable === false ? { tabIndex: -1 as const } : null)}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
     >

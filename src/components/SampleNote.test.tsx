@@ -89,7 +89,8 @@ describe("the sample-prices note's announcement", () => {
     rerender(<SampleNote shown />);
     const ios = Platform.OS === 'ios';
     expect(announce.mock.calls).toEqual(ios ? [[SAMPLE_NOTE], [SAMPLE_NOTE]] : []);
-    if (!ios) expect(screen.getByTestId('sample-note').props.accessibilityLiveRegion).toBe('polite');
+    if (!ios)
+      expect(screen.getByTestId('sample-note').props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('is not read out when the screen opens with the line already shown', () => {

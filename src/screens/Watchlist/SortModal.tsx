@@ -114,10 +114,19 @@ export default function SortModal({
     if (checked !== null) checked.focus({ preventScroll: true });
     else focusFirstControl(sheet.current);
   }, []);
-  // The radio group's arrows (the web): each moves to the next order round the
-  // group and chooses it, as radios do.
+  // The radio group's keys (the web): each arrow moves to the next order round
+  // the group and chooses it, as radios do; Space presses the focused order
+  // (react-native-web's Pressable takes Space for buttons only).
   const handleKeyDown = useCallback(
     (event: KeyboardEvent) => {
+      if (event.key === ' ') {
+        const id = (event.target as HTMLElement).getAttribute?.('data-testid') ?? '';
+        const label = SORT_PROPERTIES.find((l) => id === `sort-row-${l}`);
+        if (label === undefined) return;
+        event.preventDefault();
+        choose(label);
+        return;
+      }
       const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
       if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
       event.preventDefault();
