@@ -115,10 +115,16 @@ const BOX_PADDING = 20;
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
-  box: { backgroundColor: colors.materialLight, padding: BOX_PADDING, alignItems: 'center' },
+  // Never wider than the window (a phone zoomed to 200 %): the logo shrinks first.
+  box: {
+    backgroundColor: colors.materialLight,
+    padding: BOX_PADDING,
+    alignItems: 'center',
+    maxWidth: '100%',
+  },
   title: { ...typography.styleD, color: colors.black, marginBottom: 8 },
   version: { ...typography.styleH, color: colors.black, marginBottom: 30 },
-  logo: { width: 177, height: 40, marginHorizontal: 30 },
+  logo: { width: 177, maxWidth: '100%', aspectRatio: 177 / 40, marginHorizontal: 30 },
   builtBy: { flexDirection: 'row', marginTop: 30, marginBottom: 35 },
   builtByText: { ...typography.styleI, fontWeight: '400', color: colors.elephant },
   link: { textDecorationLine: 'underline' },
