@@ -44,9 +44,19 @@ async function clippedTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** Waits until the pushed screen `name` stands in place, its slide over. */
+async function settled(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(async () => (await page.getByTestId(`screen-${name}`).boundingBox())?.x, {
+      message: `the ${name} screen in place`,
+    })
+    .toBe(0);
+}
+
 async function openDetail(page: Page): Promise<void> {
   await page.getByTestId('watchlist-row-AAPL').click();
   await expect(page.getByTestId('chart-line')).toBeVisible();
+  await settled(page, 'WatchItem');
 }
 
 test('zoom 200 %: every timespan is in reach, and 1Y can be chosen', async ({ page, shot }) => {
@@ -97,6 +107,7 @@ test('zoom 200 %: About and Contact are whole', async ({ page, shot }) => {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('drawer-row-Contact').click();
   await expect(page.getByTestId('contact-email')).toBeVisible();
+  await settled(page, 'Contact');
   await expectInWindow(
     page.getByTestId('screen-Contact').getByRole('img', { name: 'Orvanel' }),
     'the Contact logo',
