@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../test/announcements';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Action } from '../app/actions';
 import { navigate } from '../app/nav';
@@ -72,14 +73,7 @@ describe('the sample-prices note', () => {
 });
 
 describe("the sample-prices note's announcement", () => {
-  let announce: jest.SpyInstance;
-  beforeEach(() => {
-    announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibility')
-      .mockImplementation(() => undefined);
-    announce.mockClear();
-  });
-  afterEach(() => announce.mockRestore());
+  const announce = recordPhoneAnnouncements('announceForAccessibility');
 
   it('is read out on iOS each time the line appears, and only then; Android has its live region', () => {
     const { rerender } = render(<SampleNote shown={false} />);
@@ -88,13 +82,13 @@ describe("the sample-prices note's announcement", () => {
     rerender(<SampleNote shown={false} />);
     rerender(<SampleNote shown />);
     const ios = Platform.OS === 'ios';
-    expect(announce.mock.calls).toEqual(ios ? [[SAMPLE_NOTE], [SAMPLE_NOTE]] : []);
+    expect(announce.calls()).toEqual(ios ? [[SAMPLE_NOTE], [SAMPLE_NOTE]] : []);
     if (!ios)
       expect(screen.getByTestId('sample-note').props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('is not read out when the screen opens with the line already shown', () => {
     render(<SampleNote shown />);
-    expect(announce).not.toHaveBeenCalled();
+    expect(announce.calls()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import type { Action } from '../../app/actions';
 import { rootReducer, type AppState } from '../../app/rootReducer';
 import type { EmptyStock, ListingEntry, Stock } from '../../types';
@@ -221,15 +222,7 @@ describe('the results', () => {
   });
 
   describe('say what they did and show what is watched', () => {
-    let announce: jest.SpyInstance;
-    beforeEach(() => {
-      announce = jest
-        .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-        .mockImplementation(() => undefined);
-      announce.mockClear();
-    });
-    afterEach(() => announce.mockRestore());
-    const said = () => announce.mock.calls.map((c) => c[0]);
+    const { said } = recordPhoneAnnouncements();
 
     it('"Added NOC." on a tap, then the row reads and shows "Watched"; a second tap says so', async () => {
       const results: ListingEntry[] = [

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setActiveChartIndex, setChartTimespan } from '../../state/ui';
 import { colors } from '../../theme/colors';
@@ -84,15 +85,7 @@ describe('PriceSummary', () => {
 });
 
 describe("the price panel's announcements", () => {
-  let announce: jest.SpyInstance;
-  beforeEach(() => {
-    announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-      .mockImplementation(() => undefined);
-    // React Native's jest setup makes it a mock already: start from no calls.
-    announce.mockClear();
-  });
-  afterEach(() => announce.mockRestore());
+  const announce = recordPhoneAnnouncements();
 
   const at = (
     index: number | null,
@@ -119,7 +112,7 @@ describe("the price panel's announcements", () => {
     rerender(at(4, 101, 1, '1.00%'));
     rerender(at(null, null, 1.5, '1.53%')); // the release
     rerender(at(4, 101, 1, '1.00%')); // the same point touched again
-    expect(announce.mock.calls).toEqual([
+    expect(announce.calls()).toEqual([
       ['Price 99.50, change down 0.50, down 0.50%', { queue: true }],
       ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
       ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
@@ -132,7 +125,7 @@ describe("the price panel's announcements", () => {
     rerender(at(4, 101, 1, '1.00%', true));
     rerender(at(5, 100, 0, '0.00%')); // a finger after the steps
     rerender(at(null, null, 1.5, '1.53%'));
-    expect(announce.mock.calls).toEqual([['Price 100.00, change 0.00, 0.00%', { queue: true }]]);
+    expect(announce.calls()).toEqual([['Price 100.00, change 0.00, 0.00%', { queue: true }]]);
   });
 });
 

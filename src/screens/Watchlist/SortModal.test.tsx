@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import type { SortProperty } from '../../types';
@@ -180,16 +181,14 @@ describe('the sort options as a radio group', () => {
 });
 
 describe("the sort sheet's announcements", () => {
+  const { said } = recordPhoneAnnouncements();
+
   it('says each order chosen, in the words of what the list then shows', async () => {
-    const announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-      .mockImplementation(() => undefined);
-    announce.mockClear();
     await renderOpenSheet();
     for (const label of ['Price', 'Price', 'Gain', 'Symbol', 'Symbol', 'Gain']) {
       fireEvent.press(screen.getByTestId(`sort-row-${label}`));
     }
-    expect(announce.mock.calls.map((c) => c[0])).toEqual([
+    expect(said()).toEqual([
       'Sorted by price, highest first.',
       'Sorted by price, lowest first.',
       'Sorted by gain, largest first.',
@@ -197,6 +196,5 @@ describe("the sort sheet's announcements", () => {
       'Sorted by symbol, Z to A.',
       'Sorted by gain, largest first.',
     ]);
-    announce.mockRestore();
   });
 });

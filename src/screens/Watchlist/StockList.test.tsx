@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setFilterWatchlist } from '../../app/nav';
 import { cannedQuotes } from '../../data/cannedQuotes';
@@ -216,15 +217,7 @@ describe('list semantics', () => {
 });
 
 describe("the list's announcements", () => {
-  let announce: jest.SpyInstance;
-  beforeEach(() => {
-    announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-      .mockImplementation(() => undefined);
-    announce.mockClear();
-  });
-  afterEach(() => announce.mockRestore());
-  const said = () => announce.mock.calls.map((c) => c[0]);
+  const { said } = recordPhoneAnnouncements();
 
   it("says each removal by the row's symbol", async () => {
     await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
