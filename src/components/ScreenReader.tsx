@@ -46,10 +46,14 @@ export interface LiveRegionProps {
  */
 export function LiveRegion({ text, occasion, textStyle, testID }: LiveRegionProps) {
   // Each new text or occasion is counted while drawing (React's state from
-  // props), so that the web's text goes in as a new node and the phones say it once.
-  const [said, setSaid] = useState({ text, occasion, count: 0 });
+  // props), so that the phones say it once.
+  // `repeats` counts the same words said again: only then does the web's text
+  // go in as a new node (a new text updates the one in place, which is cheaper
+  // while a finger scrubs the chart).
+  const [said, setSaid] = useState({ text, occasion, count: 0, repeats: 0 });
   if (said.text !== text || said.occasion !== occasion) {
-    setSaid({ text, occasion, count: said.count + 1 });
+    const repeats = said.repeats + (said.text === text ? 1 : 0);
+    setSaid({ text, occasion, count: said.count + 1, repeats });
   }
   const { count } = said;
   useEffect(() => {
@@ -61,7 +65,7 @@ export function LiveRegion({ text, occasion, textStyle, testID }: LiveRegionProp
   return (
     <View role={IS_WEB ? 'status' : undefined} style={shown ? null : styles.unseen} testID={testID}>
       {text === '' ? null : (
-        <Text key={count} style={textStyle}>
+        <Text key={said.repeats} style={textStyle}>
           {text}
         </Text>
       )}
