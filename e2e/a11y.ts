@@ -9,7 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 
-import { sortViolations, WAIVERS, type Sorted, type Waiver } from './axeWaivers';
+import { sortViolations, SVG_TEXT_CONTRAST, WAIVERS, type Sorted, type Waiver } from './axeWaivers';
 
 export { describeFailures } from './axeWaivers';
 
@@ -96,15 +96,138 @@ async function inspect(
   };
 }
 
+/**
+ * The contrast pass for what axe does not measure: every drawn SVG text (the
+ * chart's axis labels and marker date) against the background behind it,
+ * with WCAG's ratio and its 4.5:1 for text of normal size; the colour is the
+ * text's fill, or its stroke when it is outlined. Reported as axe reports a
+ * color-contrast node, so the same waivers and messages apply. Nothing while
+ * an overlay covers the screens.
+ */
+export async function svgTextContrast(page: Page): Promise<Result[]> {
+  if ((await activeScope(page)) !== null) return [];
+  const found = await page.evaluate(() => {
+    const channels = (css: string): number[] | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (m === null) return null;
+      const parts = m[1]
+        .split(/[ ,/]+/)
+        .filter((p) => p !== '')
+        .map(Number);
+      if (parts.length === 4 && parts[3] === 0) return null;
+      return parts.slice(0, 3);
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const hex = (rgb: number[]) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    const path = (el: Element): string => {
+      const steps: string[] = [];
+      for (let at: Element | null = el; at !== null && at !== document.documentElement;) {
+        const parent: Element | null = at.parentElement;
+        const index = parent === null ? 1 : Array.from(parent.children).indexOf(at) + 1;
+        steps.unshift(`${at.tagName.toLowerCase()}:nth-child(${index})`);
+        at = parent;
+      }
+      return `html > ${steps.join(' > ')}`;
+    };
+    const out: { path: string; html: string; fg: string; bg: string; ratio: number }[] = [];
+    for (const text of Array.from(document.querySelectorAll('svg text'))) {
+      if (text.getClientRects().length === 0 || (text.textContent ?? '').trim() === '') continue;
+      if (text.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      const style = getComputedStyle(text);
+      const fg = channels(style.fill) ?? channels(style.stroke);
+      if (fg === null) continue;
+      let bg: number[] = [255, 255, 255];
+      for (let at: Element | null = text; at !== null; at = at.parentElement) {
+        const c = channels(getComputedStyle(at).backgroundColor);
+        if (c !== null) {
+          bg = c;
+          break;
+        }
+      }
+      const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 4.5) {
+        out.push({ path: path(text), html: text.outerHTML, fg: hex(fg), bg: hex(bg), ratio });
+      }
+    }
+    return out;
+  });
+  if (found.length === 0) return [];
+  const nodes = found.map(
+    (f) =>
+      ({
+        target: [f.path],
+        ancestry: [f.path],
+        html: f.html,
+        any: [{ id: SVG_TEXT_CONTRAST, data: { fgColor: f.fg, bgColor: f.bg } }],
+        all: [],
+        none: [],
+        failureSummary: `SVG text contrast ${f.ratio.toFixed(2)}:1, under 4.5:1`,
+      }) as unknown as NodeResult,
+  );
+  return [
+    {
+      id: SVG_TEXT_CONTRAST,
+      impact: 'serious',
+      help: 'SVG text must have a contrast of at least 4.5:1 against its background',
+      nodes,
+    } as unknown as Result,
+  ];
+}
+
 /** Audits the page; returns axe's whole result with the sorted findings. */
 export async function audit(
   page: Page,
 ): Promise<{ results: AxeResults; sorted: Sorted; where: PageFacts['where'] }> {
   const results = await runAxe(page);
-  const facts = await inspect(page, results.violations, WAIVERS);
+  const violations = [...results.violations, ...(await svgTextContrast(page))];
+  const facts = await inspect(page, violations, WAIVERS);
   return {
     results,
-    sorted: sortViolations(results.violations, WAIVERS, facts.matches),
+    sorted: sortViolations(violations, WAIVERS, facts.matches),
     where: facts.where,
   };
+}
+
+/**
+ * Starts recording what screen readers would be told from now on: each text a
+ * live region (`role="status"`, `aria-live`) takes, in order, once per change,
+ * the same words again when they come in anew. Regions in an inert or hidden
+ * part of the page are left out, as a reader leaves them. `announcements`
+ * reads the record.
+ */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __announced: string[] }).__announced = said;
+    const LIVE = '[role="status"], [aria-live]:not([aria-live="off"])';
+    new MutationObserver((mutations) => {
+      const regions = new Set<Element>();
+      for (const m of mutations) {
+        const at = m.target instanceof Element ? m.target : m.target.parentElement;
+        const region = at?.closest(LIVE);
+        if (region != null && (m.type === 'characterData' || m.addedNodes.length > 0)) {
+          regions.add(region);
+        }
+      }
+      for (const region of regions) {
+        if (region.closest('[inert], [aria-hidden="true"]') !== null) continue;
+        const text = (region.textContent ?? '').trim();
+        if (text !== '') said.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** What `recordAnnouncements` has heard so far. */
+export async function announcements(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __announced?: string[] }).__announced!.slice(),
+  );
 }

@@ -1,7 +1,13 @@
 import type { ImpactValue, NodeResult, Result } from 'axe-core';
 
 import { colors } from '../src/theme/colors';
-import { describeFailures, sortViolations, WAIVERS, type Waiver } from './axeWaivers';
+import {
+  describeFailures,
+  sortViolations,
+  SVG_TEXT_CONTRAST,
+  WAIVERS,
+  type Waiver,
+} from './axeWaivers';
 
 /** A node as axe reports it; `colours` as its color-contrast check measured them. */
 function node(target: string, colours?: { fg: string; bg: string }): NodeResult {
@@ -122,7 +128,7 @@ describe('WAIVERS', () => {
   // A waiver may only cover a pair of the palette that really fails: once a
   // colour changes to one that passes, its waiver must go.
   it.each(WAIVERS.map((w) => [w.what, w] as const))('%s: a failing pair of the palette', (_, w) => {
-    expect(w.rule).toBe('color-contrast');
+    expect(['color-contrast', SVG_TEXT_CONTRAST]).toContain(w.rule);
     expect(w.colours).toBeDefined();
     const { fg, bg } = w.colours!;
     expect(palette.has(fg) && palette.has(bg)).toBe(true);

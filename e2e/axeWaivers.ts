@@ -25,6 +25,9 @@ const pair = (fg: string, bg: string) => ({ fg: hex(fg), bg: hex(bg) });
 // in it names a text inside the element before it.
 const TEXT = '[dir="auto"]';
 
+/** The rule of the SVG text contrast pass (e2e/a11y.ts): axe's color-contrast leaves SVG text out. */
+export const SVG_TEXT_CONTRAST = 'svg-text-contrast';
+
 /** The fixed palette's pairs that fail color-contrast, each on the one element that draws it. */
 export const WAIVERS: readonly Waiver[] = [
   {
@@ -80,6 +83,13 @@ export const WAIVERS: readonly Waiver[] = [
     selector: `[data-testid="about-modal"] ${TEXT}`,
     colours: pair(colors.elephant, colors.materialLight),
     what: 'the About dialog\'s "Built by Orvanel" line: elephant on material light',
+  },
+  {
+    // SVG text, which axe does not measure: e2e/a11y.ts's own contrast pass.
+    rule: SVG_TEXT_CONTRAST,
+    selector: '[data-testid="stock-chart"] text',
+    colours: pair(colors.elephant, colors.white),
+    what: "the chart's axis labels and the marker's date: elephant on white",
   },
   {
     rule: 'color-contrast',

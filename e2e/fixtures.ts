@@ -33,15 +33,22 @@ export const axeCheck: StateCheck = async (page, state) => {
 
 /**
  * One main landmark and one banner, as screen readers see them (screens under
- * the top one are aria-hidden). axe's own landmark-one-main cannot tell: it
- * takes the navigator's full-window screens for an open modal and passes them.
+ * the top one are aria-hidden), and none while an overlay is open (the screens
+ * behind it are inert). axe's own landmark-one-main cannot tell: it takes the
+ * navigator's full-window screens for an open modal and passes them.
  */
 export const landmarkCheck: StateCheck = async (page, state) => {
   const main = await page.getByRole('main').count();
   const banner = await page.getByRole('banner').count();
-  if (main === 1 && banner === 1) return;
+  const overlay = await page
+    .locator('[aria-modal="true"]')
+    .evaluateAll((els) => els.some((el) => el.getClientRects().length > 0));
+  const want = overlay ? 0 : 1;
+  if (main === want && banner === want) return;
   throw new Error(
-    `landmarks in "${state}": ${main} main and ${banner} banner landmark(s) where there must be one of each (the top screen's body and header)`,
+    `landmarks in "${state}": ${main} main and ${banner} banner landmark(s) where there must be ${
+      overlay ? 'none behind the open overlay' : "one of each (the top screen's body and header)"
+    }`,
   );
 };
 

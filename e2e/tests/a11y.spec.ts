@@ -4,6 +4,7 @@
 // here is audited too (the `stateChecks` fixture).
 import type { Locator, Page } from '@playwright/test';
 
+import { announcements, recordAnnouncements, svgTextContrast } from '../a11y';
 import { expect, test } from '../fixtures';
 import { readDecimal, textOf, waitForRows } from './app';
 
@@ -118,7 +119,16 @@ function expectTouched(chart: Chart, r: Reading, index: number, first: number, w
     Math.abs(readDecimal(r.percent) - percent),
     `${where}: percentage ${r.percent}`,
   ).toBeLessThan(0.011);
-  expect(r.valueText, `${where}: the slider's value text`).toBe(`${r.markerLabel}, ${r.price}`);
+  expect(r.valueText, `${where}: the slider's value text`).toBe(
+    `${r.markerLabel}, ${r.price}, ${spoken(r.change)}, ${spoken(r.percent)}`,
+  );
+}
+
+/** A signed figure as it should be read: "up 0.66%", "down 5.68", zero as it is. */
+function spoken(figure: string): string {
+  const digits = figure.replace(/^[-+]/, '');
+  if (!/[1-9]/.test(digits)) return digits;
+  return `${figure.startsWith('-') ? 'down' : 'up'} ${digits}`;
 }
 
 /** Presses `key` on the chart and waits for the slider to stand at `index`. */
@@ -127,8 +137,6 @@ async function step(page: Page, key: string, index: number): Promise<Reading> {
   await expect
     .poll(async () => (await read(page)).index, { message: `${key} to point ${index}` })
     .toBe(index);
-  // Keys pass the chart's throttle as touches do: one index per 40 ms.
-  await page.waitForTimeout(60);
   return read(page);
 }
 
@@ -218,6 +226,53 @@ test('chart by keyboard: arrows, Home, End and the page keys step the marker, th
   expect((await read(page)).index, 'the value after Tab').toBe(cap);
 });
 
+test('chart by keyboard: every press moves one step, however fast the presses come', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openDetail(page, 'GOOG');
+  await chooseSpan(page, '1Y');
+  const chart = await readChart(page);
+  await page.getByTestId('stock-chart').focus();
+  const first = readDecimal((await step(page, 'Home', 0)).price);
+  // Ten presses with no pause at all, then a held key's twenty repeats.
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await read(page)).index, { message: 'ten presses' }).toBe(10);
+  for (let i = 0; i < 20; i++) await page.keyboard.down('ArrowRight');
+  await page.keyboard.up('ArrowRight');
+  await expect.poll(async () => (await read(page)).index, { message: 'twenty repeats' }).toBe(30);
+  // The marker and the panel stand on the last step, not on one before it.
+  await expect
+    .poll(async () => (await read(page)).markerX, { message: 'the marker on point 30' })
+    .toBeCloseTo(chart.points[30].x, 0);
+  expectTouched(chart, await read(page), 30, first, 'after the held key');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  const tenth = Math.max(1, Math.round(chart.points.length / 10));
+  await expect
+    .poll(async () => (await read(page)).index, { message: 'back five, on a tenth' })
+    .toBe(25 + tenth);
+});
+
+test('chart by keyboard: each step is said once, by the slider value alone', async ({ page }) => {
+  await openDetail(page, 'MSFT');
+  await chooseSpan(page, '1M');
+  await page.getByTestId('stock-chart').focus();
+  await recordAnnouncements(page);
+  const chart = await readChart(page);
+  const first = readDecimal((await step(page, 'Home', 0)).price);
+  for (const [key, index] of [
+    ['ArrowRight', 1],
+    ['ArrowRight', 2],
+    ['End', chart.points.length - 1],
+  ] as const) {
+    expectTouched(chart, await step(page, key, index), index, first, key);
+  }
+  // The value text changed three times over (a reader speaks it); no region spoke too.
+  expect(await announcements(page), 'what the live regions said for the keys').toEqual([]);
+  await expect(announcement(page), 'the panel region while stepping').toHaveText('');
+});
+
 /** The price panel's announcements: its status element, hidden from sight. */
 const announcement = (page: Page): Locator => page.getByTestId('price-summary').getByRole('status');
 
@@ -258,7 +313,7 @@ test('chart announcements: the panel reads out the scrubbed point, never a tick'
   await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 });
   await page.waitForTimeout(200);
   const figures = async () =>
-    `Price ${await textOf(price)}, change ${await textOf(page.getByTestId('summary-change'))}, ${await textOf(page.getByTestId('summary-percent'))}`;
+    `Price ${await textOf(price)}, change ${spoken(await textOf(page.getByTestId('summary-change')))}, ${spoken(await textOf(page.getByTestId('summary-percent')))}`;
   const shown = await figures();
   await expect(announcement(page), 'the announcement of the touched point').toHaveText(shown);
   await shot('scrub announced');
@@ -272,7 +327,7 @@ test('chart announcements: the panel reads out the scrubbed point, never a tick'
   await expect(announcement(page), 'nothing left to say after the release').toHaveText('');
 });
 
-test('search: "Stock not found." is a status, there before it is needed', async ({
+test('search: "Stock not found." and the count are a status, there before they are needed', async ({
   page,
   shot,
 }) => {
@@ -286,7 +341,10 @@ test('search: "Stock not found." is a status, there before it is needed', async 
   await shot('search not found as a status');
   await search(page, 'noc');
   await expect(page.getByTestId('search-result-NOC')).toBeVisible();
-  await expect(status, 'the status once results are back').toHaveText('');
+  const count = await page.getByTestId(/^search-result-/).count();
+  await expect(status, 'the count once results are back').toHaveText(`${count} results.`);
+  const box = (await status.boundingBox())!;
+  expect(box.width * box.height, 'the count heard, not shown').toBeLessThanOrEqual(1);
 });
 
 interface ScreenCase {
@@ -358,6 +416,54 @@ for (const c of SCREENS) {
     await shot(`${c.name} landmarks`);
   });
 }
+
+test("contrast: the chart's SVG labels are measured, and fail only in the waived palette pair", async ({
+  page,
+  shot,
+}) => {
+  await openDetail(page, 'AAPL');
+  const found = await svgTextContrast(page);
+  const nodes = found.flatMap((r) => r.nodes);
+  const labels = await page.getByTestId('stock-chart').locator('text').count();
+  expect(labels, 'axis labels drawn').toBeGreaterThan(4);
+  expect(nodes, 'every label measured and found under 4.5:1').toHaveLength(labels);
+  for (const node of nodes) {
+    expect(node.any[0].data, node.html).toEqual({ fgColor: '#818494', bgColor: '#ffffff' });
+    expect(node.failureSummary).toContain('3.71:1');
+  }
+  // The state's audit (axe and this pass) passes on the waiver alone.
+  await shot('chart labels audited');
+});
+
+test('reading: each statistic of the detail screen is one text, and About has a heading', async ({
+  page,
+}) => {
+  await openDetail(page, 'AAPL');
+  // The texts a screen reader walks through one by one: the panel's leaf texts
+  // outside what is hidden from it.
+  const texts = await page.getByTestId('price-summary').evaluate((panel) =>
+    Array.from(panel.querySelectorAll('*'))
+      .filter((n) => n.children.length === 0 && n.closest('[aria-hidden="true"]') === null)
+      .map((n) => (n.textContent ?? '').trim())
+      .filter((t) => t !== ''),
+  );
+  for (const label of ['Open', 'High', 'Low', 'Close', 'Volume']) {
+    expect(
+      texts.filter((t) => new RegExp(`^${label} [\\d,]+(\\.\\d\\d)?$`).test(t)),
+      `${label} read with its value, as one text: ${texts.join(' | ')}`,
+    ).toHaveLength(1);
+    expect(texts, `${label} never alone`).not.toContain(label);
+  }
+  expect(texts.join(' | '), 'the change with its direction').toMatch(
+    /Change (up|down) \d+\.\d\d \| Percent change (up|down) \d+\.\d\d%/,
+  );
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('drawer-row-About').click();
+  await expect(
+    page.getByRole('dialog').getByRole('heading', { name: 'About Tessaly' }),
+  ).toBeVisible();
+});
 
 test('landmarks: the drawer is a navigation; back on the watchlist its title returns', async ({
   page,

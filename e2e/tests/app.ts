@@ -93,9 +93,13 @@ function rowsInPage(): Row[] {
   withTop.sort((a, b) => a.top - b.top);
   return withTop.map(({ el }) => {
     const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
-    // Leaf texts in document order: symbol, name, last, percentage.
+    // Leaf texts shown, in document order: symbol, name, last, percentage (a
+    // text for screen readers alone, drawn at opacity 0, is left out).
     const leaves = Array.from(el.querySelectorAll('*')).filter(
-      (n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '',
+      (n) =>
+        n.children.length === 0 &&
+        (n.textContent ?? '').trim() !== '' &&
+        getComputedStyle(n).opacity !== '0',
     );
     const lines = leaves.map((n) => (n.textContent ?? '').trim());
     const last = leaves[leaves.length - 1];

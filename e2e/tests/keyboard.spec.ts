@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { symbolListing } from '../../src/data/symbolListing';
+import { announcements, recordAnnouncements } from '../a11y';
 import { expect, test } from '../fixtures';
 import {
   bySymbol,
@@ -13,7 +14,9 @@ import {
   nameOf,
   opened,
   order,
+  readDecimal,
   readRows,
+  rowField,
   waitForRows,
 } from './app';
 
@@ -173,21 +176,22 @@ const TAB_CASES: readonly TabCase[] = [
     name: 'sort sheet',
     open: openSortSheet,
     start: 'sort-row-Symbol',
-    stops: ['sort-row-Gain', 'sort-row-Price', 'sort-overlay'],
+    // A radio group: one Tab stop, the chosen order (arrows move within it).
+    stops: [],
     trapped: true,
   },
   {
     name: 'drawer',
     open: openDrawer,
     start: 'drawer-row-About',
-    stops: ['drawer-row-Contact', 'drawer-row-Feedback', 'drawer-overlay'],
+    stops: ['drawer-row-Contact', 'drawer-row-Feedback'],
     trapped: true,
   },
   {
     name: 'About dialog',
     open: openAbout,
     start: 'about-website',
-    stops: ['about-close', 'about-overlay'],
+    stops: ['about-close'],
     trapped: true,
   },
 ];
@@ -553,4 +557,210 @@ test('keyboard: an Escape a control takes for itself on keydown is no back reque
   await page.getByTestId('takes-escape').evaluate((el) => (el as HTMLElement).blur());
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-WatchItem'), 'the detail after a free Escape').toBeHidden();
+});
+
+// ---------------------------------------------------------------------------
+// Focus that would fall to the page, and changes that show no text of their own
+
+test('keyboard: removing a row gives the focus to the row in its place, and says so', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  await recordAnnouncements(page);
+  const last = SYMBOLS[SYMBOLS.length - 1];
+  const cases: [string, string][] = [
+    ['AMZN', `watchlist-row-${SYMBOLS[SYMBOLS.indexOf('AMZN') + 1]}`],
+    [last, `watchlist-row-${SYMBOLS[SYMBOLS.length - 2]}`],
+  ];
+  for (const [symbol, next] of cases) {
+    await press(page, `trash-${symbol}`);
+    await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveCount(0);
+    await expectFocus(page, next, `the focus after removing ${symbol}`);
+  }
+  await shot('focus after a removal');
+  expect(await announcements(page)).toEqual(['Removed AMZN.', `Removed ${last}.`]);
+  // The last row of all: the add button.
+  for (const symbol of SYMBOLS.filter((s) => s !== 'AMZN' && s !== last)) {
+    await press(page, `trash-${symbol}`);
+  }
+  await expect(page.getByText('You have no stocks added to your watchlist')).toBeVisible();
+  await expectFocus(page, 'add-button', 'the focus after the last removal');
+});
+
+for (const how of ['Escape', 'Close filter'] as const) {
+  test(`keyboard: leaving filter mode by ${how} gives the focus to the filter button`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await press(page, 'filter-toggle');
+    await expectFocus(page, 'filter-input', 'the field');
+    await page.keyboard.type('^t');
+    if (how === 'Escape') await page.keyboard.press('Escape');
+    else await press(page, 'filter-back');
+    await expect(page.getByTestId('filter-input')).toBeHidden();
+    await expectFocus(page, 'filter-toggle', `the focus after ${how}`);
+  });
+}
+
+test('keyboard: a sort order, an empty filter, a search count and an addition are each said once', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  await recordAnnouncements(page);
+  await openSortSheet(page);
+  await press(page, 'sort-row-Price');
+  await press(page, 'sort-row-Price');
+  await press(page, 'sort-row-Symbol');
+  await expect
+    .poll(() => announcements(page))
+    .toEqual([
+      'Sorted by price, highest first.',
+      'Sorted by price, lowest first.',
+      'Sorted by symbol, A to Z.',
+    ]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sort-modal')).toBeHidden();
+
+  await press(page, 'filter-toggle');
+  await page.keyboard.type('zzz');
+  await expect(page.getByText('No stocks match.'), 'shown as well as said').toBeVisible();
+  await page.keyboard.type('z');
+  await expect.poll(() => announcements(page)).toContain('No stocks match.');
+  await shot('no stocks match');
+  await page.keyboard.press('Escape');
+
+  await openSearchWithResults(page);
+  await expect
+    .poll(async () => (await announcements(page)).slice(4))
+    .toEqual([`${NOC_RESULTS.length} results.`]);
+  const result = page.getByTestId('search-result-NOC');
+  await expect(result.getByText('Watched')).toHaveCount(0);
+  await press(page, 'search-result-NOC');
+  await expect(result.getByText('Watched'), 'the watched state, to sight').toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^NOC .*Watched$/ }),
+    'and to screen readers',
+  ).toHaveCount(1);
+  await expectFocus(page, 'search-result-NOC', 'the focus stays on the result');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await announcements(page)).slice(5))
+    .toEqual(['Added NOC.', 'NOC is already in your watchlist.']);
+  await shot('search result watched');
+  expect(await announcements(page), 'nothing else said').toHaveLength(7);
+});
+
+const OVERLAYS = [
+  { name: 'the sort sheet', open: openSortSheet, testId: 'sort-modal' },
+  { name: 'the drawer', open: openDrawer, testId: 'drawer-panel' },
+  { name: 'About', open: openAbout, testId: 'about-modal' },
+] as const;
+
+for (const o of OVERLAYS) {
+  test(`keyboard: behind ${o.name} the screens are inert and out of the reader's reach`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const reachable = () =>
+      Promise.all([
+        page.getByRole('banner').count(),
+        page.getByRole('button', { name: 'Remove AAPL' }).count(),
+        page.getByRole('main').count(),
+      ]);
+    expect(await reachable(), 'before').toEqual([1, 1, 1]);
+    await o.open(page);
+    expect(await reachable(), `with ${o.name} open`).toEqual([0, 0, 0]);
+    const inert = () =>
+      page
+        .getByTestId('screen-Watchlist')
+        .evaluate(
+          (el) => el.closest('[inert]') !== null && el.closest('[aria-hidden="true"]') !== null,
+        );
+    expect(await inert(), 'the screens inert').toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId(o.testId)).toBeHidden();
+    await expect.poll(reachable, { message: 'after closing' }).toEqual([1, 1, 1]);
+    expect(await inert(), 'the screens after closing').toBe(false);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Reading order and roles
+
+test('keyboard: the sort options are a radio group, one Tab stop, the arrows choosing', async ({
+  page,
+  shot,
+}) => {
+  await openApp(page);
+  await openSortSheet(page);
+  const group = page.getByRole('radiogroup', { name: 'Sort by' });
+  await expect(group.getByRole('radio')).toHaveCount(3);
+  await expect(group.getByRole('radio', { checked: true })).toHaveAccessibleName(
+    'Sort by Symbol, A to Z',
+  );
+  // An order not chosen says the order it gives.
+  await expect(
+    group.getByRole('radio', { name: 'Sort by Price, highest price first' }),
+  ).toHaveAttribute('aria-checked', 'false');
+  const moves: [string, string][] = [
+    ['ArrowDown', 'Gain'],
+    ['ArrowDown', 'Price'],
+    ['ArrowDown', 'Symbol'],
+    ['ArrowUp', 'Price'],
+  ];
+  for (const [key, label] of moves) {
+    await page.keyboard.press(key);
+    await expectFocus(page, `sort-row-${label}`, `${key} to ${label}`);
+    await expect(page.getByTestId(`sort-row-${label}`)).toHaveAttribute('aria-checked', 'true');
+  }
+  await shot('sort radio group');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sort-modal')).toBeHidden();
+  const prices = (await readRows(page)).map((r) =>
+    readDecimal(rowField(r, 'last').replace(/,/g, '')),
+  );
+  expect(prices, 'the list sorted by price, highest first').toEqual(
+    [...prices].sort((a, b) => b - a),
+  );
+});
+
+test('keyboard: each row reads before its remove button, and changes read with their direction', async ({
+  page,
+}) => {
+  await openApp(page);
+  const list = page.getByRole('main').getByRole('list');
+  await expect(list.getByRole('listitem'), 'the watchlist, a list of ten').toHaveCount(10);
+  for (const symbol of ['AAPL', 'GE']) {
+    await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveAccessibleName(
+      new RegExp(`^${symbol} .* \\d[\\d,]*\\.\\d\\d (up|down) \\d+\\.\\d\\d%$`),
+    );
+  }
+});
+
+test('keyboard: Search and filter mode have headings, and their fields a focus ring', async ({
+  page,
+}) => {
+  await openApp(page);
+  await press(page, 'filter-toggle');
+  await expectFocus(page, 'filter-input', 'the filter field');
+  await expect(page.getByRole('heading', { name: 'My Watchlist' })).toHaveCount(1);
+  const ring = (id: string) =>
+    page.getByTestId(id).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  expect(await ring('filter-input'), 'the filter field focused').toBe('solid 2px');
+  await page.keyboard.press('Escape');
+  await openSearchWithResults(page);
+  await expect(page.getByRole('heading', { name: 'Search' })).toHaveCount(1);
+  await expectFocus(page, 'search-input', 'the search field');
+  expect(await ring('search-input'), 'the search field focused').toBe('solid 2px');
+  await expect(
+    page.getByRole('main').getByRole('list').getByRole('listitem'),
+    'the results, a list',
+  ).toHaveCount(NOC_RESULTS.length);
+  await press(page, 'search-result-NOC');
+  expect(await ring('search-input'), 'the search field without the focus').toBe('solid 0px');
 });

@@ -61,7 +61,13 @@ function sample(page: Page): Promise<Sample> {
       inView.push(symbol);
       // Leaf texts in document order: symbol, name, price, percentage.
       const leaves = Array.from(el.querySelectorAll('*'))
-        .filter((n) => n.children.length === 0 && (n.textContent ?? '').trim() !== '')
+        // The texts shown: one for screen readers alone is drawn at opacity 0.
+        .filter(
+          (n) =>
+            n.children.length === 0 &&
+            (n.textContent ?? '').trim() !== '' &&
+            getComputedStyle(n).opacity !== '0',
+        )
         .map((n) => (n.textContent ?? '').trim());
       const shown = leaves.slice(-2).join(' ');
       if (shown !== records[symbol]) {

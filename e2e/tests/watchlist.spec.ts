@@ -622,11 +622,15 @@ test('watchlist: scrolled to its end, the last row’s price and change stand cl
   const last = page.getByTestId('watchlist-row-TXN');
   await expect.poll(() => isUncovered(last), { message: 'the last row in view' }).toBe(true);
   await shot('scrolled to the end');
-  // The price and the change, the row's last two texts, read in one look: a
-  // tick may change them between two looks.
+  // The price and the change, the row's last two texts shown (not the screen
+  // readers' own, drawn at opacity 0), read in one look: a tick may change
+  // them between two looks.
   const covered = await last.evaluate((row) => {
     const texts = Array.from(row.querySelectorAll('*')).filter(
-      (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+      (e) =>
+        e.children.length === 0 &&
+        (e.textContent ?? '').trim() !== '' &&
+        getComputedStyle(e).opacity !== '0',
     );
     return texts.slice(-2).flatMap((el) => {
       const r = el.getBoundingClientRect();

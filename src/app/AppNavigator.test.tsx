@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { renderWithStore } from '../../test/renderWithStore';
@@ -52,7 +52,9 @@ function mockScreen(name: string) {
 // eslint-disable-next-line import/first
 import BoundNavigator from './AppNavigator';
 // eslint-disable-next-line import/first
-import { navigate, setFilterWatchlist } from './nav';
+import { navigate, NavigationActions, setFilterWatchlist } from './nav';
+// eslint-disable-next-line import/first
+import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
 
 beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
@@ -74,7 +76,78 @@ async function finishAnimations() {
   });
 }
 
+describe('AppNavigator with reduced motion', () => {
+  const motionOf = (routeName: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(`screen-${routeName}`).props.style);
+    return { opacity: style.opacity, transform: style.transform };
+  };
+
+  it('fades a pushed screen in place while the setting is on, and slides it again once off', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const listen = jest.mocked(AccessibilityInfo.addEventListener) as jest.Mock;
+    listen.mockClear();
+    const { store } = await renderNavigator();
+    act(() => {
+      store.dispatch(navigate('Search'));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    // The phones run it on the native driver: the host tree shows which
+    // property moves, not how far it has got.
+    expect(motionOf('Search')).toEqual({ opacity: expect.any(Number), transform: undefined });
+    await finishAnimations();
+
+    // The user turns the setting off: the next push slides in from the right.
+    const calls = listen.mock.calls as [string, (reduce: boolean) => void][];
+    const [, onChange] = calls.find(([name]) => name === 'reduceMotionChanged')!;
+    act(() => onChange(false));
+    act(() => {
+      store.dispatch(NavigationActions.back());
+    });
+    await finishAnimations();
+    act(() => {
+      store.dispatch(navigate('Contact'));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(motionOf('Contact')).toEqual({
+      opacity: undefined,
+      transform: [{ translateX: expect.any(Number) }],
+    });
+  });
+});
+
 describe('AppNavigator', () => {
+  // The phones: the overlay's Modal is a window of its own; the screens under
+  // it must be out of the reader's reach while it is open.
+  it.each([
+    ['the sort sheet', setSortVisible],
+    ['the drawer', setDrawerActive],
+    ['About', setAboutVisible],
+  ] as const)('hides the screens from screen readers while %s is open', async (_, open) => {
+    const { store } = await renderNavigator();
+    const readable = () => screen.queryByText('Watchlist body') !== null;
+    expect(readable()).toBe(true);
+    act(() => {
+      store.dispatch(open(true));
+    });
+    expect(readable()).toBe(false);
+    const hidden = screen.getByText('Watchlist body', { includeHiddenElements: true });
+    const hiders = [];
+    for (let n = hidden.parent; n !== null; n = n.parent) {
+      if (typeof n.type !== 'string') continue;
+      if (n.props.importantForAccessibility === 'no-hide-descendants') hiders.push('android');
+      if (n.props.accessibilityElementsHidden === true) hiders.push('ios');
+    }
+    expect(hiders).toEqual(['android', 'ios']);
+    act(() => {
+      store.dispatch(open(false));
+    });
+    expect(readable()).toBe(true);
+  });
+
   it('draws the root with its header and no back arrow', async () => {
     await renderNavigator();
     expect(screen.getByTestId('screen-Watchlist')).toBeTruthy();

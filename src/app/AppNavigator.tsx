@@ -1,4 +1,12 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,6 +23,8 @@ import { useDocumentTitle } from '../web/documentTitle';
 import { USE_NATIVE_DRIVER } from '../lib/platform';
 import { webLandmark } from '../web/styles';
 import { useSceneFocus } from '../web/sceneFocus';
+import { overlayOpen } from '../state/ui';
+import { useReduceMotion } from '../lib/reduceMotion';
 import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
@@ -98,6 +108,8 @@ interface SceneProps {
   readonly isRoot: boolean;
   readonly progress: Animated.Value;
   readonly width: number;
+  /** The system asks for less motion: fade, do not slide. */
+  readonly reduceMotion: boolean;
   readonly dispatch: Dispatch<Action>;
 }
 
@@ -109,6 +121,7 @@ const Scene = memo(function Scene({
   isRoot,
   progress,
   width,
+  reduceMotion,
   dispatch,
 }: SceneProps) {
   const store = useStore<AppState, Action>();
@@ -144,7 +157,14 @@ const Scene = memo(function Scene({
     onBack,
   });
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  // With reduced motion a screen fades in place instead of sliding in.
+  const motion = reduceMotion
+    ? { opacity: progress }
+    : {
+        transform: [
+          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) },
+        ],
+      };
   const hidden = !active;
   // On the web a covered or leaving screen is also inert, so Tab never reaches it.
   const node = useRef<View>(null);
@@ -154,7 +174,7 @@ const Scene = memo(function Scene({
     <Animated.View
       ref={node}
       testID={`screen-${route.routeName}`}
-      style={[styles.scene, { transform: [{ translateX }] }]}
+      style={[styles.scene, motion]}
       pointerEvents={leaving ? 'none' : 'auto'}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}
@@ -175,6 +195,12 @@ const Scene = memo(function Scene({
 
 export interface AppNavigatorProps {
   readonly nav: NavState;
+  /**
+   * An overlay (the sort sheet, the drawer, About) is open: the screens behind
+   * it are out of screen readers' reach and inert (react-native-web's Modal
+   * draws the overlay outside them, as the phones do in a window of its own).
+   */
+  readonly covered?: boolean;
   readonly dispatch: Dispatch<Action>;
 }
 
@@ -185,8 +211,9 @@ export interface AppNavigatorProps {
  *
  * The system back key is not wired to the stack: it keeps the platform's default.
  */
-export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement {
+export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorProps): ReactElement {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const reduceMotion = useReduceMotion();
   const [seen, setSeen] = useState(nav.routes);
   const [entries, setEntries] = useState<Entry[]>(() => initialEntries(nav.routes));
 
@@ -237,6 +264,11 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
     return () => node.removeEventListener('scroll', unscroll);
   }, []);
 
+  useLayoutEffect(() => {
+    const node = container.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node != null && 'inert' in node) node.inert = covered;
+  }, [covered]);
+
   const onLayout = (event: LayoutChangeEvent) => {
     const w = event.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
@@ -246,7 +278,14 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
   const settling = shown.some((e) => e.leaving);
   const rootKey = nav.routes[0]?.key;
   return (
-    <View ref={container} style={styles.navigator} onLayout={onLayout}>
+    <View
+      ref={container}
+      style={styles.navigator}
+      onLayout={onLayout}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      aria-hidden={covered}
+    >
       {shown.map((e) => (
         <Scene
           key={e.route.key}
@@ -257,6 +296,7 @@ export function AppNavigator({ nav, dispatch }: AppNavigatorProps): ReactElement
           isRoot={e.route.key === rootKey}
           progress={e.progress}
           width={width}
+          reduceMotion={reduceMotion}
           dispatch={dispatch}
         />
       ))}
@@ -278,7 +318,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
 });
 
-const mapStateToProps = (state: AppState) => ({ nav: state.nav });
+const mapStateToProps = (state: AppState) => ({
+  nav: state.nav,
+  covered: overlayOpen(state.ui),
+});
 
 const BoundNavigator = Object.assign(connect(mapStateToProps)(AppNavigator), { router });
 

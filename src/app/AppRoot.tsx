@@ -8,6 +8,7 @@ import { installLinkKeys } from '../web/linkKeys';
 import { IS_IOS, IS_WEB } from '../lib/platform';
 import { INITIAL_METRICS } from '../lib/safeArea';
 import { requestAhead } from '../services/quotes';
+import { Announcer } from '../components/ScreenReader';
 import BoundNavigator from './AppNavigator';
 import { installBackRequest } from './back';
 import type { AppStore } from './configureStore';
@@ -40,6 +41,8 @@ export function AppRoot({ store }: { store: AppStore }) {
           {/* Dark header on Android, light grey on iOS. */}
           <StatusBar style={IS_IOS ? 'dark' : 'light'} />
           {ready ? <BoundNavigator /> : null}
+          {/* Outside the screens, which an open overlay makes inert. */}
+          <Announcer />
         </View>
       </Provider>
     </SafeAreaProvider>

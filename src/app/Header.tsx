@@ -37,9 +37,20 @@ export function BackButton({ tintColor, onPress }: { tintColor: string; onPress:
 }
 
 function renderTitle(options: HeaderOptions, tintColor: string): ReactElement | null {
-  const { title, titleStyle, titleCentered } = options;
+  const { title, titleStyle, titleCentered, heading } = options;
   if (title == null) return null;
-  if (typeof title !== 'string') return title;
+  if (typeof title !== 'string') {
+    if (heading === undefined) return title;
+    // The field in the title's place, and the screen's heading read before it.
+    return (
+      <>
+        <Text accessibilityRole="header" style={styles.unseen} testID="header-heading">
+          {heading}
+        </Text>
+        {title}
+      </>
+    );
+  }
   return (
     <Text
       numberOfLines={1}
@@ -132,6 +143,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titleTextStart: { paddingHorizontal: 16 },
+  // Read by screen readers, out of sight and out of the layout.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   backTouch: { alignSelf: 'stretch', justifyContent: 'center' },
   backBox: { paddingHorizontal: 16, minHeight: HEADER_BAR_HEIGHT, justifyContent: 'center' },
 });

@@ -36,6 +36,8 @@ export interface SetChartDimensionsAction {
 export interface SetActiveChartIndexAction {
   readonly type: 'SET_ACTIVE_CHART_INDEX';
   readonly index: number | null;
+  /** A key or a screen reader's step chose it, not a finger (see UiState.chartStepped). */
+  readonly stepped?: boolean;
 }
 export interface SetDrawerActiveAction {
   readonly type: 'SET_DRAWER_ACTIVE';

@@ -33,6 +33,11 @@ export interface NavigationHandle {
 export interface HeaderOptions {
   /** A text, or a control drawn in the title's place. */
   readonly title?: string | ReactElement;
+  /**
+   * When the title's place holds a control (a field): the screen's heading,
+   * for screen readers only.
+   */
+  readonly heading?: string;
   /** Centre the title across the whole width of the header. */
   readonly titleCentered?: boolean;
   /** Style for a title given as text (the tint colour is its default colour). */

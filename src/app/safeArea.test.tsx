@@ -51,6 +51,10 @@ async function renderApp(metrics: Metrics) {
   return result;
 }
 
+// jest's Modal draws an overlay in place, inside the screens it hides from
+// screen readers while open; on the phones it is a window of its own.
+const IN_OVERLAY = { includeHiddenElements: true } as const;
+
 /** The top scene's element of `testID` (covered scenes stay drawn beneath). */
 function inTopScene(testID: string) {
   const all = screen.getAllByTestId(testID);
@@ -87,9 +91,9 @@ describe.each(PHONES)('on %s', (_phone, metrics) => {
       store.dispatch(setSortVisible(true));
     });
     for (const label of ['Symbol', 'Gain', 'Price']) {
-      expect(edgeGap(screen.getByTestId(`sort-row-${label}`), 'bottom')).toBeGreaterThanOrEqual(
-        bottom,
-      );
+      expect(
+        edgeGap(screen.getByTestId(`sort-row-${label}`, IN_OVERLAY), 'bottom'),
+      ).toBeGreaterThanOrEqual(bottom);
     }
   });
 
@@ -108,10 +112,12 @@ describe.each(PHONES)('on %s', (_phone, metrics) => {
     await act(async () => {
       store.dispatch(setDrawerActive(true));
     });
-    expect(edgeGap(screen.getByLabelText('Tessaly'), 'top')).toBeGreaterThanOrEqual(top);
-    expect(edgeGap(screen.getByTestId('drawer-row-Feedback'), 'bottom')).toBeGreaterThanOrEqual(
-      bottom,
+    expect(edgeGap(screen.getByLabelText('Tessaly', IN_OVERLAY), 'top')).toBeGreaterThanOrEqual(
+      top,
     );
+    expect(
+      edgeGap(screen.getByTestId('drawer-row-Feedback', IN_OVERLAY), 'bottom'),
+    ).toBeGreaterThanOrEqual(bottom);
   });
 
   it('keeps the About box clear of both bars', async () => {
@@ -119,7 +125,7 @@ describe.each(PHONES)('on %s', (_phone, metrics) => {
     await act(async () => {
       store.dispatch(setAboutVisible(true));
     });
-    const box = screen.getByTestId('about-modal');
+    const box = screen.getByTestId('about-modal', IN_OVERLAY);
     expect(edgeGap(box, 'top')).toBeGreaterThanOrEqual(top);
     expect(edgeGap(box, 'bottom')).toBeGreaterThanOrEqual(bottom);
   });

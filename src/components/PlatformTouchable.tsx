@@ -3,6 +3,8 @@ import {
   Pressable,
   StyleSheet,
   TouchableHighlight,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   type AccessibilityRole,
   type AccessibilityState,
   type Insets,
@@ -25,6 +27,11 @@ export interface TouchableProps {
   onBlur?: () => void;
   /** Grows the touch area beyond the drawn box (see theme/touchTarget). */
   hitSlop?: Insets;
+  /** False: out of the Tab order on the web (still pressable, still read). */
+  focusable?: boolean;
+  /** A screen reader's further actions on the control (the phones: a row's "Remove"). */
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
 }
 
 export interface RippleProps extends TouchableProps {
@@ -38,10 +45,13 @@ export const IOS_PRESSED_OPACITY = 0.5;
 
 /**
  * The web draws no accessibility state of its own: a chosen control (a
- * timespan, a sort property) tells it as a pressed toggle button.
+ * timespan) tells it as a pressed toggle button, a radio (a sort order) as
+ * checked or not.
  */
 function webState(state: AccessibilityState | undefined): object | null {
-  return IS_WEB && state?.selected != null ? { 'aria-pressed': state.selected } : null;
+  if (!IS_WEB) return null;
+  if (state?.checked != null) return { 'aria-checked': state.checked };
+  return state?.selected != null ? { 'aria-pressed': state.selected } : null;
 }
 
 /**
@@ -61,6 +71,9 @@ export function RippleTouchable({
   testID,
   onFocus,
   onBlur,
+  focusable,
+  accessibilityActions,
+  onAccessibilityAction,
   rippleColor = DEFAULT_RIPPLE,
   borderless = false,
   hitSlop,
@@ -85,6 +98,11 @@ export function RippleTouchable({
       testID={testID}
       onFocus={onFocus}
       onBlur={onBlur}
+      focusable={focusable}
+      // react-native-web's Pressable makes itself a Tab stop unless told its tabIndex.
+      {...(IS_WEB && focusable === false ? { tabIndex: -1 as const } : null)}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       {children}
     </Pressable>
@@ -103,6 +121,8 @@ function HighlightTouchable({
   onFocus,
   onBlur,
   hitSlop,
+  accessibilityActions,
+  onAccessibilityAction,
 }: TouchableProps) {
   return (
     <TouchableHighlight
@@ -116,6 +136,8 @@ function HighlightTouchable({
       testID={testID}
       onFocus={onFocus}
       onBlur={onBlur}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       {children}
     </TouchableHighlight>

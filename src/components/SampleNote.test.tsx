@@ -1,5 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../test/announcements';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { Action } from '../app/actions';
 import { navigate } from '../app/nav';
@@ -7,7 +9,7 @@ import { rootReducer, type AppState } from '../app/rootReducer';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { removeWatchitem } from '../state/watchlist';
 import type { Quote } from '../types';
-import { SAMPLE_NOTE, StockSampleNote, WatchlistSampleNote } from './SampleNote';
+import { SAMPLE_NOTE, SampleNote, StockSampleNote, WatchlistSampleNote } from './SampleNote';
 
 const TEN = cannedQuotes.resp.map((q) => q.symbol);
 
@@ -67,5 +69,26 @@ describe('the sample-prices note', () => {
     const region = screen.getByTestId('sample-note');
     expect(region.props.role).toBe('status');
     expect(noteShown()).toBe(false);
+  });
+});
+
+describe("the sample-prices note's announcement", () => {
+  const announce = recordPhoneAnnouncements('announceForAccessibility');
+
+  it('is read out on iOS each time the line appears, and only then; Android has its live region', () => {
+    const { rerender } = render(<SampleNote shown={false} />);
+    rerender(<SampleNote shown />);
+    rerender(<SampleNote shown />);
+    rerender(<SampleNote shown={false} />);
+    rerender(<SampleNote shown />);
+    const ios = Platform.OS === 'ios';
+    expect(announce.calls()).toEqual(ios ? [[SAMPLE_NOTE], [SAMPLE_NOTE]] : []);
+    if (!ios)
+      expect(screen.getByTestId('sample-note').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('is not read out when the screen opens with the line already shown', () => {
+    render(<SampleNote shown />);
+    expect(announce.calls()).toEqual([]);
   });
 });

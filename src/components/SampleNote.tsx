@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import type { AppState } from '../app/rootReducer';
 import { makeWatchlistShowsSamples, selectCurrentIsSample } from '../selectors/samples';
 import { colors } from '../theme/colors';
+import { useIosAnnouncement } from './ScreenReader';
 import { typography } from '../theme/typography';
 
 export const SAMPLE_NOTE = 'Sample prices, not live quotes.';
@@ -16,9 +17,11 @@ export interface SampleNoteProps {
 /**
  * One quiet line while the prices on screen are the canned samples that stand
  * in for failed quotes. The status region is there either way, so that screen
- * readers announce the line when it appears; it takes no room without it.
+ * readers announce the line when it appears (iOS, with no live regions, is
+ * told it through AccessibilityInfo); it takes no room without it.
  */
 export function SampleNote({ shown }: SampleNoteProps) {
+  useIosAnnouncement(shown ? SAMPLE_NOTE : '');
   return (
     <View role="status" accessibilityLiveRegion="polite" testID="sample-note">
       {shown ? (

@@ -1,5 +1,8 @@
 import * as fc from 'fast-check';
 
+import { TIMESPAN_KEYS, TIMESPANS } from '../theme/chartConstants';
+import { textWidth } from '../theme/textWidth';
+import { FONT_REGULAR } from '../theme/typography';
 import type { ChartPoint, TimespanKey } from '../types';
 import {
   calculateNearestIndex,
@@ -164,6 +167,45 @@ describe('verticalTicks', () => {
     expect(ticks[0]).toMatchObject({ y1: 15, y2: 205, label: { top: 215 } });
     expect(texts('1W', week)).toEqual(['Mar 28', '29', '30', '31', 'Apr 1', '2', '3']);
   });
+
+  it('a chart too narrow for every label (195 wide, a phone zoomed to 200 %) names every third line', () => {
+    const week = points(new Date(2024, 2, 28), 7, 0, true);
+    const narrow = verticalTicks(week, '1W', { width: 195, height: 235 });
+    expect(narrow).toHaveLength(7);
+    expect(narrow.map((t) => t.label?.text ?? null)).toEqual([
+      'Mar 28',
+      null,
+      null,
+      '31',
+      null,
+      null,
+      'Apr 3',
+    ]);
+    // The month is named where it changes among the lines kept, not lost with a thinned one.
+    const overMonth = points(new Date(2024, 2, 29), 7, 0, true);
+    expect(
+      verticalTicks(overMonth, '1W', { width: 195, height: 235 }).map((t) => t.label?.text ?? null),
+    ).toEqual(['Mar 29', null, null, 'Apr 1', null, null, '4']);
+  });
+
+  // Every span, from a zoomed phone to a wide window: no two labels run
+  // together, and each keeps the room it is drawn in.
+  it.each(TIMESPAN_KEYS.flatMap((span) => [195, 260, 365, 800].map((w) => [span, w] as const)))(
+    '%s at width %i: the labels kept stand apart',
+    (span, width) => {
+      const { TICK } = TIMESPANS[span];
+      const data = points(new Date(2023, 11, 1), TICK, 0, true);
+      const ticks = verticalTicks(data, span, { width, height: 235 });
+      const labelled = ticks.filter((t) => t.label !== null);
+      expect(labelled.length).toBeGreaterThanOrEqual(2);
+      for (let i = 1; i < labelled.length; i += 1) {
+        const [a, b] = [labelled[i - 1], labelled[i]];
+        const half = (t: (typeof ticks)[number]) => textWidth(t.label!.text, FONT_REGULAR, 10) / 2;
+        expect(b.x - a.x - half(a) - half(b)).toBeGreaterThanOrEqual(6);
+      }
+      if (width >= 365) expect(labelled).toHaveLength(ticks.length);
+    },
+  );
 
   const day = points(new Date(2024, 2, 28, 9, 30), 109, 5 * 60 * 1000);
   it.each([

@@ -2,6 +2,8 @@
 // from the drawing so that it can be checked on its own.
 
 import { CHART, TIMESPANS } from '../theme/chartConstants';
+import { textWidth } from '../theme/textWidth';
+import { FONT_REGULAR } from '../theme/typography';
 import type { ChartDimensions, ChartPoint, TimespanKey } from '../types';
 import { roundHalfUp } from './numbers';
 import { axisLabels } from './timeFormat';
@@ -10,6 +12,8 @@ const { PADDING_LEFT: L, PADDING_RIGHT: R, PADDING_BOTTOM: B, PADDING_TOP: T } =
 const { TICK_EXTENSION: E, Y_TICKS: N } = CHART;
 
 export const LABEL_FONT_SIZE = 10;
+/** The least room between two date labels of the chart. */
+const LABEL_GAP = 6;
 
 /**
  * The point nearest in time to `t`, never past `cap` (the last priced point):
@@ -163,7 +167,13 @@ export function labelStep(timespan: TimespanKey): number {
   return Math.max((TICK - X) / (X - 1) + 1, 1);
 }
 
-/** The span's vertical lines, evenly spread over the plot, each naming the point it stands over. */
+/**
+ * The span's vertical lines, evenly spread over the plot, each naming the point
+ * it stands over. Where the lines stand too close for their labels (a narrow
+ * window, a zoomed page) only every second, third... line keeps one, so that
+ * no two run together; the kept ones are named as a row of their own (the
+ * month on the first and where it changes).
+ */
 export function verticalTicks(
   data: readonly ChartPoint[],
   timespan: TimespanKey,
@@ -175,10 +185,25 @@ export function verticalTicks(
   const named = Array.from({ length: X }, (_, i) => data[i * step]?.DT);
   // A series shorter than the span has no point for its last lines: they stay unlabelled.
   const known = named.filter((d): d is Date => d !== undefined);
-  const texts = axisLabels(kind, known, locale);
+  const spacing = (width - L - R) / Math.max(X - 1, 1);
+  const widest = Math.max(
+    0,
+    ...axisLabels(kind, known, locale).map((t) => textWidth(t, FONT_REGULAR, LABEL_FONT_SIZE)),
+  );
+  const every = Math.max(1, Math.ceil((widest + LABEL_GAP) / spacing));
+  const kept = named.map((d, i) => (i % every === 0 ? d : undefined));
+  const texts = axisLabels(
+    kind,
+    kept.filter((d): d is Date => d !== undefined),
+    locale,
+  );
+  const textAt = new Map<number, string>();
+  kept.forEach((d, i) => {
+    if (d !== undefined) textAt.set(i, texts[textAt.size]);
+  });
   const ticks: VerticalTick[] = [];
   for (let i = 0; i < X; i += 1) {
-    const text = named[i] === undefined ? undefined : texts[i];
+    const text = textAt.get(i);
     ticks.push({
       x: L + (i * (width - L - R)) / (X - 1),
       y1: T - E,

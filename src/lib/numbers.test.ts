@@ -6,6 +6,7 @@ import {
   percentText,
   readDecimal,
   roundHalfUp,
+  spokenChange,
   truncate,
 } from './numbers';
 
@@ -210,5 +211,20 @@ describe('prices of up to four decimals', () => {
       expect(percentText(from, to)).toBe(`${text(floorDiv(2n * (b - a) * 10000n + a, 2n * a))}%`);
       expect(decimalDifference(from, to)).toBe(Number(b - a) / 10000);
     }
+  });
+});
+
+describe('spokenChange', () => {
+  it.each([
+    ['5.68', 'up 5.68'],
+    ['+0.66%', 'up 0.66%'],
+    ['-5.68', 'down 5.68'],
+    ['-0.62%', 'down 0.62%'],
+    ['0.00', '0.00'],
+    ['-0.00', '0.00'],
+    ['0.00%', '0.00%'],
+    ['1,234.50', 'up 1,234.50'],
+  ])('%s is said "%s"', (text, said) => {
+    expect(spokenChange(text)).toBe(said);
   });
 });

@@ -179,3 +179,14 @@ export function percentText(from: number, to: number): string {
   const k = f < 0n ? roundDiv(-n, -f, false) : roundDiv(n, f, false);
   return `${hundredthsText(k)}%`;
 }
+
+/**
+ * A signed figure as a screen reader should say it: "up 0.66%" and "down
+ * 5.68", never a bare rising figure beside a "minus" falling one. Zero (either
+ * sign) is said as it stands.
+ */
+export function spokenChange(text: string): string {
+  const digits = text.replace(/^[-+]/, '');
+  if (!/[1-9]/.test(digits)) return digits;
+  return `${text.startsWith('-') ? 'down' : 'up'} ${digits}`;
+}

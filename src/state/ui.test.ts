@@ -57,6 +57,21 @@ describe('ui reducer', () => {
       [setActiveChartIndex(3), setActiveChartIndex(null)],
       { activeChartIndex: null },
     ],
+    [
+      'a step marks the point as stepped',
+      [setActiveChartIndex(4, true)],
+      { activeChartIndex: 4, chartStepped: true },
+    ],
+    [
+      'a finger after a step is no step',
+      [setActiveChartIndex(4, true), setActiveChartIndex(6)],
+      { activeChartIndex: 6, chartStepped: false },
+    ],
+    [
+      'a release after a step clears both',
+      [setActiveChartIndex(4, true), setActiveChartIndex(null)],
+      { activeChartIndex: null, chartStepped: false },
+    ],
   ])('%s', (_, actions, expected) => {
     expect(run(actions)).toMatchObject(expected);
   });

@@ -18,6 +18,12 @@ export interface UiState {
   readonly chartTimespan: TimespanKey;
   readonly chartDimensions: ChartDimensions | null;
   readonly activeChartIndex: number | null;
+  /**
+   * The touched point came from a key or a screen reader's step: the slider's
+   * own value text reads it out then, and the price panel's status stays quiet
+   * (one announcement per step). A finger or the mouse leaves it false.
+   */
+  readonly chartStepped: boolean;
   readonly drawerActive: boolean;
   readonly aboutModalVisible: boolean;
 }
@@ -29,6 +35,7 @@ export const initialUiState: UiState = {
   chartTimespan: '1W',
   chartDimensions: null,
   activeChartIndex: null,
+  chartStepped: false,
   drawerActive: false,
   aboutModalVisible: false,
 };
@@ -53,10 +60,13 @@ export const setChartDimensions = (dimensions: ChartDimensions): SetChartDimensi
   type: 'SET_CHART_DIMENSIONS',
   dimensions,
 });
-export const setActiveChartIndex = (index: number | null): SetActiveChartIndexAction => ({
-  type: 'SET_ACTIVE_CHART_INDEX',
-  index,
-});
+export const setActiveChartIndex = (
+  index: number | null,
+  stepped = false,
+): SetActiveChartIndexAction =>
+  stepped
+    ? { type: 'SET_ACTIVE_CHART_INDEX', index, stepped }
+    : { type: 'SET_ACTIVE_CHART_INDEX', index };
 export const setDrawerActive = (active: boolean): SetDrawerActiveAction => ({
   type: 'SET_DRAWER_ACTIVE',
   active,
@@ -65,6 +75,11 @@ export const setAboutVisible = (visible: boolean): SetAboutVisibleAction => ({
   type: 'SET_ABOUT_VISIBLE',
   visible,
 });
+
+/** The sort sheet, the drawer or About is open over the screens. */
+export function overlayOpen(ui: UiState): boolean {
+  return ui.sortModalVisible || ui.drawerActive || ui.aboutModalVisible;
+}
 
 /** Same property while DESC flips to ASC; anything else starts at DESC. */
 export function nextSort(current: SortOptions, property: SortProperty): SortOptions {
@@ -86,7 +101,7 @@ export function uiReducer(state: UiState | undefined, action: Action): UiState {
     case 'SET_CHART_DIMENSIONS':
       return { ...s, chartDimensions: action.dimensions };
     case 'SET_ACTIVE_CHART_INDEX':
-      return { ...s, activeChartIndex: action.index };
+      return { ...s, activeChartIndex: action.index, chartStepped: action.stepped === true };
     case 'SET_DRAWER_ACTIVE':
       return { ...s, drawerActive: action.active };
     case 'SET_ABOUT_VISIBLE':

@@ -60,11 +60,17 @@ export function wrapTarget<T>(stops: readonly T[], at: T | null, backwards: bool
   return null;
 }
 
-/** The header's title if it has one (made focusable by script only), else its first control. */
+/**
+ * The header's title if it has one (made focusable by script only), else its
+ * first control: a heading read but not seen (Search's, before its field) is
+ * no title to focus.
+ */
 function headerTarget(scene: HTMLElement): HTMLElement | null {
   const header = scene.querySelector<HTMLElement>('[data-testid="header"]');
   if (header === null) return null;
-  const title = header.querySelector<HTMLElement>('[role="heading"]');
+  const title = header.querySelector<HTMLElement>(
+    '[role="heading"]:not([data-testid="header-heading"])',
+  );
   if (title !== null) {
     if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
     return title;
@@ -141,6 +147,24 @@ export function returnFocusIfLost(): void {
   returnTarget<HTMLElement>(scene.node, scene.last, true, () => headerTarget(scene.node))?.focus({
     preventScroll: true,
   });
+}
+
+/**
+ * When the focused control went away with what it did (a removed row's button,
+ * the filter field that closed): focuses the control with `testID` instead, or
+ * a view's element, if the focus is now on nothing (the page's body). The
+ * phones' screen readers find their own place.
+ */
+export function focusIfLost(target: string | unknown): void {
+  if (!IS_WEB) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && active.isConnected) return;
+  const node =
+    typeof target === 'string'
+      ? document.querySelector<HTMLElement>(`[data-testid="${target}"]`)
+      : (target as HTMLElement | null);
+  if (node?.focus == null) return;
+  node.focus({ preventScroll: true });
 }
 
 /** Focuses the first control inside a web view (an overlay's content once it shows). */

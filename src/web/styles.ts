@@ -40,3 +40,18 @@ export function webLandmark(role: 'banner' | 'main' | 'navigation'): { role?: Ro
  */
 export const webFocusRingInside: ViewStyle =
   Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {};
+
+/**
+ * On the web, the focus ring of a field in the header, drawn while it has the
+ * focus: white, inside the field (which may fill the header). The phones show
+ * the focus by their caret and keyboard.
+ */
+export const webFieldFocusRing: ViewStyle =
+  Platform.OS === 'web'
+    ? ({
+        outlineStyle: 'solid',
+        outlineWidth: 2,
+        outlineColor: '#ffffff',
+        outlineOffset: -4,
+      } as ViewStyle)
+    : {};

@@ -70,6 +70,8 @@ export default class AboutModal extends Component<AboutModalProps> {
             style={styles.overlay}
             accessibilityLabel="Dismiss"
             testID="about-overlay"
+            // Escape and CLOSE close the dialog: the dim layer is no Tab stop.
+            focusable={false}
           >
             <View />
           </RippleTouchable>
@@ -79,7 +81,9 @@ export default class AboutModal extends Component<AboutModalProps> {
             onStartShouldSetResponder={claimTouch}
             testID="about-modal"
           >
-            <Text style={styles.title}>About Tessaly</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              About Tessaly
+            </Text>
             <Text style={styles.version}>Version 1.0.0</Text>
             <Logo source={frameworkLogo} label="React Native" style={styles.logo} />
             <View style={styles.builtBy}>
@@ -118,10 +122,16 @@ const LINK_PAD = Math.ceil((MIN_TOUCH_TARGET - typography.styleI.fontSize) / 2);
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
-  box: { backgroundColor: colors.materialLight, padding: BOX_PADDING, alignItems: 'center' },
+  // Never wider than the window (a phone zoomed to 200 %): the logo shrinks first.
+  box: {
+    backgroundColor: colors.materialLight,
+    padding: BOX_PADDING,
+    alignItems: 'center',
+    maxWidth: '100%',
+  },
   title: { ...typography.styleD, color: colors.black, marginBottom: 8 },
   version: { ...typography.styleH, color: colors.black, marginBottom: 30 },
-  logo: { width: 177, height: 40, marginHorizontal: 30 },
+  logo: { width: 177, maxWidth: '100%', aspectRatio: 177 / 40, marginHorizontal: 30 },
   builtBy: { flexDirection: 'row', marginTop: 30, marginBottom: 35 },
   builtByText: { ...typography.styleI, fontWeight: '400', color: colors.elephant },
   link: { textDecorationLine: 'underline', paddingVertical: LINK_PAD, marginVertical: -LINK_PAD },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Dimensions, Linking } from 'react-native';
+import { AccessibilityInfo, Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { TouchTrack } from '../../../test/touchTrack';
@@ -191,6 +191,21 @@ describe('Drawer', () => {
     expect(d.position()).toBe(WIDTH);
     expect(translateX()).toBe(0);
     expect(d.drawer().animating).toBe(false);
+  });
+
+  it('fades in place instead of sliding while the system asks for less motion', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    const d = await setup();
+    await d.open();
+    const style = () => StyleSheet.flatten(screen.getByTestId('drawer-panel').props.style);
+    expect(style()).toMatchObject({ opacity: 0 });
+    expect(style().transform).toBeUndefined();
+    advance(125);
+    expect(style().opacity).toBeGreaterThan(0);
+    expect(style().opacity).toBeLessThan(1);
+    advance(135);
+    expect(style()).toMatchObject({ opacity: 1, width: WIDTH });
+    expect(style().transform).toBeUndefined();
   });
 
   it('closes on an overlay tap only once the slide-out has ended', async () => {

@@ -18,6 +18,7 @@ import { DragClickGuard } from '../../web/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { makeTouchClaim } from '../../web/touchClaim';
 import { USE_NATIVE_DRIVER } from '../../lib/platform';
+import { watchReduceMotion } from '../../lib/reduceMotion';
 import { webLandmark, webTouchAction } from '../../web/styles';
 import { focusFirstControl, makeOverlayFocus, returnFocusIfLost } from '../../web/sceneFocus';
 import { colors } from '../../theme/colors';
@@ -40,6 +41,8 @@ interface DrawerState {
   readonly width: number;
   /** 0 closed, `width` fully open. */
   readonly position: Animated.Value;
+  /** The system asks for less motion: the panel fades in place instead of sliding. */
+  readonly reduceMotion: boolean;
 }
 
 export const DRAWER_DURATION = 250;
@@ -84,6 +87,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     this.state = {
       width: 0.85 * Dimensions.get('window').width,
       position: new Animated.Value(0),
+      reduceMotion: false,
     };
     this.closeDrawer = this._closeDrawer.bind(this);
     this.handlePressAbout = this._handlePressAbout.bind(this);
@@ -121,7 +125,10 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
     });
   }
 
+  private stopWatchingMotion: (() => void) | null = null;
+
   override componentDidMount(): void {
+    this.stopWatchingMotion = watchReduceMotion((reduceMotion) => this.setState({ reduceMotion }));
     // A back request (Escape, the browser's Back) slides the drawer out as a tap outside does.
     setDrawerCloser(this.closeDrawer);
     if (this.props.open) this.slideOpen();
@@ -137,6 +144,7 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override componentWillUnmount(): void {
+    this.stopWatchingMotion?.();
     setDrawerCloser(null);
     this.state.position.stopAnimation();
   }
@@ -233,17 +241,26 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
   }
 
   override render() {
-    const { width, position } = this.state;
+    const { width, position, reduceMotion } = this.state;
     const opacity = position.interpolate({
       inputRange: [0, width],
       outputRange: [0, 1],
       extrapolate: 'clamp',
     });
-    const translateX = position.interpolate({
-      inputRange: [0, width],
-      outputRange: [-width, 0],
-      extrapolate: 'clamp',
-    });
+    // Reduced motion: the panel stays in place and fades with the dim layer.
+    const motion = reduceMotion
+      ? { opacity }
+      : {
+          transform: [
+            {
+              translateX: position.interpolate({
+                inputRange: [0, width],
+                outputRange: [-width, 0],
+                extrapolate: 'clamp',
+              }),
+            },
+          ],
+        };
     return (
       <Modal
         transparent
@@ -261,13 +278,15 @@ export default class Drawer extends Component<DrawerProps, DrawerState> {
               style={styles.overlay}
               accessibilityLabel="Close menu"
               testID="drawer-overlay"
+              // Escape closes the drawer: the dim layer is no Tab stop.
+              focusable={false}
             >
               <View />
             </RippleTouchable>
           </Animated.View>
           <Animated.View
             ref={this.setPanel}
-            style={[styles.panel, { width, transform: [{ translateX }] }]}
+            style={[styles.panel, { width }, motion]}
             testID="drawer-panel"
             {...webLandmark('navigation')}
             {...this.panResponder.panHandlers}

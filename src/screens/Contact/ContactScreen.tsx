@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   // flexGrow lets the lower panel fill a tall window; a short one scrolls.
   content: { flexGrow: 1, paddingVertical: 20, paddingHorizontal: 15 },
-  logo: { width: 294, height: 24 },
+  // Shrinks with a narrow window (a phone zoomed to 200 %) rather than be cut.
+  logo: { width: 294, maxWidth: '100%', aspectRatio: 294 / 24 },
   intro: { ...typography.styleH, ...wrap, color: colors.black, marginTop: 15, marginBottom: 20 },
   panel: {
     flexGrow: 1,

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import type { Action } from '../../app/actions';
 import { rootReducer, type AppState } from '../../app/rootReducer';
 import type { EmptyStock, ListingEntry, Stock } from '../../types';
@@ -188,6 +189,15 @@ describe('the results', () => {
     ];
     renderSearch(state({ activeQuery: 'NO', results }));
     expect(shownSymbols()).toEqual(['NOC', 'NOK']);
+    // A list of list items for screen readers.
+    const roles = (testID: string) => {
+      const found: string[] = [];
+      for (let n = screen.getByTestId(testID).parent; n !== null; n = n.parent) {
+        if (typeof n.type === 'string' && n.props.role !== undefined) found.push(n.props.role);
+      }
+      return found;
+    };
+    expect(roles('search-result-NOC')).toEqual(['listitem', 'list']);
     const row = screen.getByTestId('search-result-NOK');
     expect(row.props.accessibilityLabel).toBe('NOK, Nokia Corp, add to watchlist');
     expect(screen.getByText('Nokia Corp')).toBeTruthy();
@@ -238,10 +248,51 @@ describe('the results', () => {
     fireEvent(screen.getByTestId('search-input'), 'submitEditing');
     await act(async () => {});
     expect(screen.queryByText(FAILED)).toBeNull();
-    expect(announce.mock.calls).toEqual([
-      [FAILED, { queue: true }],
-      [FAILED, { queue: true }],
-    ]);
+    // The tap says the addition, the failure follows; the retry is an addition
+    // again, never "already in your watchlist" for a symbol with no row.
+    const said = announce.mock.calls.map((c) => c[0]).filter((t) => !/results?\.$/.test(t));
+    expect(said).toEqual(['Added ORCL.', FAILED, 'Added ORCL.', FAILED]);
     announce.mockRestore();
+  });
+
+  describe('say what they did and show what is watched', () => {
+    const { said } = recordPhoneAnnouncements();
+
+    it('"Added NOC." on a tap, then the row reads and shows "Watched"; a second tap says so', async () => {
+      const results: ListingEntry[] = [
+        { Symbol: 'NOC', Name: 'Northrop Grumman Corp' },
+        { Symbol: 'NOK', Name: 'Nokia Corp' },
+      ];
+      // The quote is still on its way: nothing has failed.
+      global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+      renderSearch(state({ activeQuery: 'NO', results }));
+      expect(screen.queryByTestId('watched-NOC')).toBeNull();
+      fireEvent.press(screen.getByTestId('search-result-NOC'));
+      await act(async () => {});
+      expect(screen.getByTestId('watched-NOC').props.children).toBe('Watched');
+      expect(screen.getByTestId('search-result-NOC').props.accessibilityLabel).toBe(
+        'NOC, Northrop Grumman Corp, Watched',
+      );
+      expect(screen.queryByTestId('watched-NOK')).toBeNull();
+      fireEvent.press(screen.getByTestId('search-result-NOC'));
+      await act(async () => {});
+      expect(said()).toEqual(['Added NOC.', 'NOC is already in your watchlist.']);
+    });
+
+    it("say each search's count once, again for another search with as many", async () => {
+      renderSearch(state({ activeQuery: '', results: [] }));
+      const submit = async (text: string) => {
+        fireEvent.changeText(screen.getByTestId('search-input'), text);
+        fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+        await act(async () => {});
+      };
+      await submit('^NOC$');
+      await submit('^NOC$'); // the same search again: not news
+      await submit('^NOK$');
+      await submit('^N');
+      expect(said()).toEqual(['1 result.', '1 result.', '24 results.']);
+      // Heard, not shown: the count takes no room above the results.
+      expect(screen.queryByText('24 results.')).toBeNull();
+    });
   });
 });

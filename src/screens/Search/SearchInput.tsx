@@ -7,6 +7,7 @@ import { setActiveSearchQuery, setSearchQuery } from '../../state/searches';
 import type { StocksState } from '../../state/stocks';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { webFieldFocusRing } from '../../web/styles';
 import { isStock } from '../../types';
 
 export interface SearchInputProps {
@@ -17,11 +18,14 @@ export interface SearchInputProps {
 }
 
 /** The search field in the header: typing stores the text, submitting runs the search. */
-export class SearchInput extends Component<SearchInputProps> {
+export class SearchInput extends Component<SearchInputProps, { focused: boolean }> {
   readonly handleSubmitEditing: () => void;
+  readonly handleFocus = () => this.setState({ focused: true });
+  readonly handleBlur = () => this.setState({ focused: false });
 
   constructor(props: SearchInputProps) {
     super(props);
+    this.state = { focused: false };
     this.handleSubmitEditing = this._handleSubmitEditing.bind(this);
   }
 
@@ -36,7 +40,9 @@ export class SearchInput extends Component<SearchInputProps> {
     return (
       <TextInput
         testID="search-input"
-        style={styles.input}
+        style={[styles.input, this.state.focused && webFieldFocusRing]}
+        onFocus={this.handleFocus}
+        onBlur={this.handleBlur}
         value={this.props.query}
         onChangeText={this.props.setSearchQuery}
         onSubmitEditing={this.handleSubmitEditing}
@@ -92,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 0,
     overflow: 'hidden',
-    // The caret shows the focus; the browser's outline would box the whole header.
+    // The browser's outline would box the whole header: a ring inside it while focused.
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
 });

@@ -18,6 +18,7 @@ function SearchField() {
 const navigationOptions: HeaderOptions = {
   // The field takes the whole title place; the navigator's back arrow stands left of it.
   title: <SearchField />,
+  heading: 'Search',
   style: { backgroundColor: colors.sky },
   tintColor: colors.white,
 };

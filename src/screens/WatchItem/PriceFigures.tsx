@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenReaderText } from '../../components/ScreenReader';
+import { spokenChange } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -15,10 +16,14 @@ import {
   type PriceFiguresProps,
 } from './figureStyle';
 
-// Each figure is read with its label: on the phones as the text's own label,
-// on the web (where a text's label is not read) from a hidden text before it.
-const spoken = (kind: FigureKind, text: string) =>
-  IS_WEB ? undefined : `${FIGURE_LABELS[kind]} ${text}`;
+// Each figure is read with its label, a change with its direction ("Change up
+// 7.10": a bare "7.10" beside a "minus 5.68" hides the rise): on the phones as
+// the text's own label, on the web (where a text's label is not read) from a
+// hidden text before it, the drawn change then hidden from screen readers.
+const words = (kind: FigureKind, text: string) =>
+  `${FIGURE_LABELS[kind]} ${kind === 'price' ? text : spokenChange(text)}`;
+const spoken = (kind: FigureKind, text: string) => (IS_WEB ? undefined : words(kind, text));
+const webHidden = IS_WEB ? { 'aria-hidden': true } : null;
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in
@@ -42,20 +47,22 @@ export const PriceFigures = memo(function PriceFigures(props: PriceFiguresProps)
         {price}
       </Text>
       <View style={styles.changes}>
-        <ScreenReaderText text={FIGURE_LABELS.change} />
+        <ScreenReaderText text={words('change', change)} />
         <Text
           allowFontScaling={false}
           style={[styles.change, tint]}
           accessibilityLabel={spoken('change', change)}
+          {...webHidden}
           testID="summary-change"
         >
           {change}
         </Text>
-        <ScreenReaderText text={FIGURE_LABELS.percent} />
+        <ScreenReaderText text={words('percent', percent)} />
         <Text
           allowFontScaling={false}
           style={[styles.change, styles.percent, tint]}
           accessibilityLabel={spoken('percent', percent)}
+          {...webHidden}
           testID="summary-percent"
         >
           {percent}

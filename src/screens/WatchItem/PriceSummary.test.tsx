@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { updateStocks } from '../../services/quotes';
 import { resetStocksEnvironment, setStocksEnvironment } from '../../state/stocks';
@@ -23,6 +24,7 @@ const textOf = (testID: string) => screen.getByTestId(testID).props.children;
 const base: PriceSummaryProps = {
   stock: makeStock({ symbol: 'ACME', volume: '16591051', open: '98.5', close: '97' }),
   activeChartIndex: null,
+  chartStepped: false,
   activeChartPrice: null,
   activeChartChange: 1.5,
   activeChartPercentChange: '1.53%',
@@ -79,32 +81,33 @@ describe('PriceSummary', () => {
     ]);
   });
 
-  it('labels the price, the change and the percentage', () => {
-    render(<PriceSummary {...base} />);
+  it.each<[number, string, string[]]>([
+    [1.5, '1.53%', ['Price 100.00', 'Change up 1.50', 'Percent change up 1.53%']],
+    [-2, '-1.96%', ['Price 100.00', 'Change down 2.00', 'Percent change down 1.96%']],
+    [0, '0.00%', ['Price 100.00', 'Change 0.00', 'Percent change 0.00%']],
+  ])('labels the price, and a change of %p with its direction', (change, percent, labels) => {
+    render(
+      <PriceSummary {...base} activeChartChange={change} activeChartPercentChange={percent} />,
+    );
     const label = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
-    expect(['summary-price', 'summary-change', 'summary-percent'].map(label)).toEqual([
-      'Price 100.00',
-      'Change 1.50',
-      'Percent change 1.53%',
-    ]);
+    expect(['summary-price', 'summary-change', 'summary-percent'].map(label)).toEqual(labels);
   });
 });
 
 describe("the price panel's announcements", () => {
-  let announce: jest.SpyInstance;
-  beforeEach(() => {
-    announce = jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
-      .mockImplementation(() => undefined);
-    // React Native's jest setup makes it a mock already: start from no calls.
-    announce.mockClear();
-  });
-  afterEach(() => announce.mockRestore());
+  const announce = recordPhoneAnnouncements();
 
-  const at = (index: number | null, price: number | null, change = 0, percent = '0.00%') => (
+  const at = (
+    index: number | null,
+    price: number | null,
+    change = 0,
+    percent = '0.00%',
+    stepped = false,
+  ) => (
     <PriceSummary
       {...base}
       activeChartIndex={index}
+      chartStepped={stepped}
       activeChartPrice={price}
       activeChartChange={change}
       activeChartPercentChange={percent}
@@ -119,11 +122,20 @@ describe("the price panel's announcements", () => {
     rerender(at(4, 101, 1, '1.00%'));
     rerender(at(null, null, 1.5, '1.53%')); // the release
     rerender(at(4, 101, 1, '1.00%')); // the same point touched again
-    expect(announce.mock.calls).toEqual([
-      ['Price 99.50, change -0.50, -0.50%', { queue: true }],
-      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
-      ['Price 101.00, change 1.00, 1.00%', { queue: true }],
+    expect(announce.calls()).toEqual([
+      ['Price 99.50, change down 0.50, down 0.50%', { queue: true }],
+      ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
+      ['Price 101.00, change up 1.00, up 1.00%', { queue: true }],
     ]);
+  });
+
+  it("leaves a step's point to the chart's value text: nothing from the panel", () => {
+    const { rerender } = render(at(null, null, 1.5, '1.53%'));
+    rerender(at(3, 99.5, -0.5, '-0.50%', true));
+    rerender(at(4, 101, 1, '1.00%', true));
+    rerender(at(5, 100, 0, '0.00%')); // a finger after the steps
+    rerender(at(null, null, 1.5, '1.53%'));
+    expect(announce.calls()).toEqual([['Price 100.00, change 0.00, 0.00%', { queue: true }]]);
   });
 });
 

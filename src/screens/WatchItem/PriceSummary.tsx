@@ -3,8 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../app/rootReducer';
-import { LiveRegion } from '../../components/ScreenReader';
-import { formatFixed2, groupThousands, readDecimal } from '../../lib/numbers';
+import { LiveRegion, ScreenReaderText } from '../../components/ScreenReader';
+import { IS_WEB } from '../../lib/platform';
+import { formatFixed2, groupThousands, readDecimal, spokenChange } from '../../lib/numbers';
 import {
   makeActiveChartChange,
   makeActiveChartPercentChange,
@@ -24,6 +25,8 @@ export interface PriceSummaryProps {
   stock: Stock | null;
   /** The touched point of the chart, or null. */
   activeChartIndex: number | null;
+  /** The point came from a key or a screen reader's step, which the chart's value reads out. */
+  chartStepped: boolean;
   activeChartPrice: number | null;
   activeChartChange: number;
   activeChartPercentChange: string;
@@ -34,6 +37,7 @@ export interface PriceSummaryProps {
 function PriceSummaryView({
   stock,
   activeChartIndex,
+  chartStepped,
   activeChartPrice,
   activeChartChange,
   activeChartPercentChange,
@@ -59,7 +63,9 @@ function PriceSummaryView({
       <ScrubAnnouncement
         index={activeChartIndex}
         text={
-          activeChartPrice === null ? '' : scrubbedFigures(price, change, activeChartPercentChange)
+          activeChartPrice === null || chartStepped
+            ? ''
+            : scrubbedFigures(price, change, activeChartPercentChange)
         }
       />
       <PriceStats
@@ -75,14 +81,18 @@ function PriceSummaryView({
   );
 }
 
-/** What a screen reader hears of a touched point: the panel's figures with their labels. */
+/**
+ * What a screen reader hears of a touched point: the panel's figures with their
+ * labels, the signs said as "up" and "down".
+ */
 export function scrubbedFigures(price: string, change: string, percent: string): string {
-  return `${FIGURE_LABELS.price} ${price}, ${FIGURE_LABELS.change.toLowerCase()} ${change}, ${percent}`;
+  return `${FIGURE_LABELS.price} ${price}, ${FIGURE_LABELS.change.toLowerCase()} ${spokenChange(change)}, ${spokenChange(percent)}`;
 }
 
-// The touched point's figures, read out as the finger or the keys move it. A
-// tick that moves the price under a finger at rest is not news: only a new
-// point is read, and the ticks never are.
+// The touched point's figures, read out as a finger (or the mouse) moves it.
+// Keys and a screen reader's steps are read from the chart's own value text
+// instead, so each step is said once. A tick that moves the price under a
+// finger at rest is not news: only a new point is read, and the ticks never are.
 const ScrubAnnouncement = memo(
   function ScrubAnnouncement({ text }: { index: number | null; text: string }) {
     return <LiveRegion text={text} testID="price-announcement" />;
@@ -91,6 +101,7 @@ const ScrubAnnouncement = memo(
 );
 
 const STAT_LABELS = ['Open', 'High', 'Low', 'Close', 'Volume'] as const;
+const webHidden = IS_WEB ? { 'aria-hidden': true } : null;
 const STAT_GAP = 12;
 
 /** The widest of `texts` in `fontFamily`, at size 1. */
@@ -142,12 +153,15 @@ const PriceStats = memo(function PriceStats(values: {
       <View>
         {STAT_LABELS.map((label, i) => (
           <View key={label} style={styles.statRow} accessible>
-            <Text allowFontScaling={false} style={[styles.statLabel, size]}>
+            {/* The web reads the pair as one text, not as two lines. */}
+            <ScreenReaderText text={`${label} ${texts[i]}`} />
+            <Text allowFontScaling={false} style={[styles.statLabel, size]} {...webHidden}>
               {label}
             </Text>
             <Text
               allowFontScaling={false}
               style={[styles.statValue, size]}
+              {...webHidden}
               testID={`stat-${label}`}
             >
               {texts[i]}
@@ -169,6 +183,7 @@ export const PriceSummary = memo(
 export const mapStateToProps = (state: AppState) => ({
   stock: selectCurrentStock(state),
   activeChartIndex: state.ui.activeChartIndex,
+  chartStepped: state.ui.chartStepped,
   activeChartPrice: makeActiveChartPrice(state),
   activeChartChange: makeActiveChartChange(state),
   activeChartPercentChange: makeActiveChartPercentChange(state),

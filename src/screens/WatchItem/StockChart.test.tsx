@@ -186,7 +186,7 @@ describe('StockChart for screen readers', () => {
   const action = (actionName: string) =>
     ({ nativeEvent: { actionName } }) as AccessibilityActionEvent;
 
-  it('is adjustable, named by its summary, its value the date and price of the touched point', async () => {
+  it('is adjustable, named by its summary, its value the date, price and change of the touched point', async () => {
     const { store } = renderWithStore(
       <BoundStockChart />,
       detailState([acme], setChartDimensions(DIMS)),
@@ -209,29 +209,41 @@ describe('StockChart for screen readers', () => {
       'decrement',
     ]);
     // Nothing touched: the last price, which the panel shows then.
-    expect(value()).toEqual([0, 6, 6, 'Apr 3, 166.20']);
+    expect(value()).toEqual([0, 6, 6, 'Apr 3, 166.20, up 2.15, up 1.31%']);
     act(() => {
       store.dispatch(setActiveChartIndex(1));
     });
-    expect(value()).toEqual([0, 1, 6, 'Mar 29, 165.00']);
+    expect(value()).toEqual([0, 1, 6, 'Mar 29, 165.00, up 0.95, up 0.58%']);
+    act(() => {
+      store.dispatch(setActiveChartIndex(2));
+    });
+    expect(value()).toEqual([0, 2, 6, 'Mar 30, 163.00, down 1.05, down 0.64%']);
+    act(() => {
+      store.dispatch(setActiveChartIndex(0));
+    });
+    expect(value()).toEqual([0, 0, 6, 'Mar 28, 164.05, 0.00, 0.00%']);
+    act(() => {
+      store.dispatch(setActiveChartIndex(1));
+    });
     act(() => {
       store.dispatch(setChartTimespan('1D'));
     });
     // Today's three prices, of 109 slots: the value stays on a priced one.
     const time = formatHourMinute(new Date(2024, 2, 28, 9, 35));
-    expect(value()).toEqual([0, 1, 2, `${time}, 11.00`]);
+    expect(value()).toEqual([0, 1, 2, `${time}, 11.00, up 1.00, up 10.00%`]);
   });
 
   const renderAt = (index: number | null) =>
     renderChart(detailState([acme], setChartDimensions(DIMS), setActiveChartIndex(index)));
 
-  it.each<[string, number | null, string, number[][]]>([
-    ['increment from no point stays on the last price', null, 'increment', [[6]]],
-    ['decrement from no point', null, 'decrement', [[5]]],
-    ['increment', 2, 'increment', [[3]]],
-    ['decrement', 2, 'decrement', [[1]]],
-    ['decrement on the first point', 0, 'decrement', [[0]]],
-    ['increment on the last point', 6, 'increment', [[6]]],
+  // Each step goes to the store marked as a step, so the panel leaves it to the value text.
+  it.each<[string, number | null, string, (number | boolean)[][]]>([
+    ['increment from no point stays on the last price', null, 'increment', [[6, true]]],
+    ['decrement from no point', null, 'decrement', [[5, true]]],
+    ['increment', 2, 'increment', [[3, true]]],
+    ['decrement', 2, 'decrement', [[1, true]]],
+    ['decrement on the first point', 0, 'decrement', [[0, true]]],
+    ['increment on the last point', 6, 'increment', [[6, true]]],
     ['any other action', 2, 'activate', []],
   ])('%s (from %p): %s passes %j', (_, from, name, calls) => {
     const { setActive, view } = renderAt(from);
@@ -239,16 +251,45 @@ describe('StockChart for screen readers', () => {
     expect(setActive.mock.calls).toEqual(calls);
   });
 
-  it('moves through the throttle of the finger, and its escape lets go at once', () => {
+  it("moves a step per action, however fast, past the finger's throttle; its escape lets go", () => {
+    // The bare chart's props never move: each step counts on from the one before.
     const { setActive, view } = renderAt(3);
     const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-    view.props.onResponderGrant(touch(50)); // t 0: passed
+    view.props.onResponderGrant(touch(50)); // t 0: the finger's move passes its throttle
     wait(10);
-    view.props.onAccessibilityAction(action('increment')); // t 10: dropped
-    wait(30);
-    view.props.onAccessibilityAction(action('decrement')); // t 40: passed, from point 3
+    view.props.onAccessibilityAction(action('increment')); // t 10: from point 3
+    view.props.onAccessibilityAction(action('increment')); // t 10 again
+    wait(5);
+    view.props.onAccessibilityAction(action('decrement')); // t 15
     view.props.onAccessibilityEscape();
-    expect(setActive.mock.calls).toEqual([[0], [2], [null]]);
+    view.props.onAccessibilityAction(action('decrement')); // from point 3 again, after the release
+    expect(setActive.mock.calls).toEqual([[0], [4, true], [5, true], [4, true], [null], [2, true]]);
+  });
+
+  it('lands every one of many steps made between two redraws', async () => {
+    const { store } = renderWithStore(
+      <BoundStockChart />,
+      detailState([acme], setChartDimensions(DIMS), setActiveChartIndex(0)),
+    );
+    await act(async () => {});
+    const view = screen.getByTestId('stock-chart');
+    // One act: react-redux draws once, after all of them.
+    act(() => {
+      for (let i = 0; i < 5; i += 1) view.props.onAccessibilityAction(action('increment'));
+    });
+    expect(store.getState().ui).toMatchObject({ activeChartIndex: 5, chartStepped: true });
+    act(() => {
+      for (let i = 0; i < 3; i += 1) view.props.onAccessibilityAction(action('decrement'));
+    });
+    expect(screen.getByTestId('stock-chart').props['aria-valuenow']).toBe(2);
+    // A finger after the steps moves from where it touches, and the next step from there.
+    act(() => {
+      jest.advanceTimersByTime(100);
+      view.props.onResponderGrant(touch(300)); // day 5
+    });
+    expect(store.getState().ui).toMatchObject({ activeChartIndex: 5, chartStepped: false });
+    act(() => view.props.onAccessibilityAction(action('decrement')));
+    expect(store.getState().ui.activeChartIndex).toBe(4);
   });
 
   it('does nothing before the chart knows its size', () => {

@@ -23,7 +23,7 @@ import {
   verticalTicks,
   type ChartStep,
 } from '../../lib/chartMath';
-import { decimalDifference, formatFixed2 } from '../../lib/numbers';
+import { decimalDifference, formatFixed2, percentText, spokenChange } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { webFocusRingInside, webLayer, webTouchAction } from '../../web/styles';
 import { markerLabel } from '../../lib/timeFormat';
@@ -63,7 +63,7 @@ export interface StockChartProps {
   /** The touched point: the chart's value for screen readers, and where keys move on from. */
   activeChartIndex: number | null;
   setChartDimensions: (dimensions: ChartDimensions) => void;
-  setActiveChartIndex: (index: number | null) => void;
+  setActiveChartIndex: (index: number | null, stepped?: boolean) => void;
 }
 
 /** What a screen reader says for the chart: the span, its first and last price and the change. */
@@ -78,8 +78,10 @@ export function describeChart(timespan: TimespanKey, values: readonly number[]):
 
 /**
  * The chart's value for a screen reader: the touched point's date (or time, on
- * "1D") and price; with no point touched, the last price's, which the panel
- * shows then.
+ * "1D"), price, and change and percentage from the span's first price, as the
+ * panel shows them ("Dec 30, 908.78, down 5.68, down 0.62%"); with no point
+ * touched, the last price's. A step by key or screen reader is read out from
+ * this alone, once.
  */
 export function describePoint(
   timespan: TimespanKey,
@@ -89,7 +91,9 @@ export function describePoint(
 ): string {
   if (values.length === 0) return 'no prices';
   const at = Math.min(index ?? values.length - 1, values.length - 1);
-  return `${markerLabel(timespan, dates[at])}, ${formatFixed2(values[at])}`;
+  const change = spokenChange(formatFixed2(decimalDifference(values[0], values[at])));
+  const percent = spokenChange(percentText(values[0], values[at]));
+  return `${markerLabel(timespan, dates[at])}, ${formatFixed2(values[at])}, ${change}, ${percent}`;
 }
 
 // A screen reader's swipe up or down on the chart (the phones).
@@ -106,6 +110,13 @@ export class StockChart extends Component<StockChartProps> {
   readonly handleAccessibilityAction: (event: AccessibilityActionEvent) => void;
   /** On the web, the chart's finger drags are its own (see makeTouchClaim). */
   private readonly claimTouches = makeTouchClaim();
+  /**
+   * Where the last key or screen-reader step put the marker, until the store's
+   * index moves elsewhere (a finger, a release). Held keys come faster than
+   * react-redux draws: each press steps on from the one before, not from the
+   * index last drawn.
+   */
+  private stepIndex: number | null = null;
   /**
    * The grid and the line, made again only when what they draw changes: a
    * moving marker changes the chart's value for screen readers on every step,
@@ -137,6 +148,10 @@ export class StockChart extends Component<StockChartProps> {
     return next.screenActive;
   }
 
+  override componentDidUpdate(): void {
+    if (this.props.activeChartIndex !== this.stepIndex) this.stepIndex = null;
+  }
+
   override componentWillUnmount(): void {
     this.throttledSetActiveChartIndex.cancel();
     // A screen reader can leave a point chosen; it must not carry over to the next stock.
@@ -162,20 +177,26 @@ export class StockChart extends Component<StockChartProps> {
   }
 
   _handleTouchRelease(): void {
+    this.stepIndex = null;
     this.props.setActiveChartIndex(null);
   }
 
   /**
-   * Keys and a screen reader's actions move the marker as a finger does: the
-   * index goes to the store through the same throttle, and the panel follows.
-   * Nothing happens before the chart knows its size, as for touches.
+   * Keys and a screen reader's actions move the marker one step each, every
+   * one of them (the slider pattern): no throttle, which is for the finger's
+   * flood of moves; React draws the steps as often as frames allow. The panel
+   * follows as for a finger. Nothing happens before the chart knows its size,
+   * as for touches.
    */
   _step(step: ChartStep): boolean {
     const { dimensions, values, activeChartIndex } = this.props;
     if (dimensions === null) return false;
-    const index = steppedIndex(step, activeChartIndex, values.length - 1);
+    const index = steppedIndex(step, this.stepIndex ?? activeChartIndex, values.length - 1);
     if (index === null) return false;
-    this.throttledSetActiveChartIndex(index);
+    // A finger's throttled move must not land after a key's step.
+    this.throttledSetActiveChartIndex.cancel();
+    this.stepIndex = index;
+    this.props.setActiveChartIndex(index, true);
     return true;
   }
 

@@ -101,7 +101,15 @@ export const LABEL_MAX_SCALE =
   ) / typography.styleI.fontSize;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
+  // A window too narrow for the six (a phone zoomed to 200 %) wraps them onto
+  // a second line rather than push the last ones off the screen.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: 10,
+    paddingVertical: 10,
+  },
   // Clips the ripple to the circle.
   clip: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
   button: {

@@ -35,6 +35,7 @@ const LONG = makeStock({
 const props = (stock: typeof ORDINARY, high: number, low: number): PriceSummaryProps => ({
   stock,
   activeChartIndex: null,
+  chartStepped: false,
   activeChartPrice: null,
   activeChartChange: -1234.56,
   activeChartPercentChange: '-1.22%',

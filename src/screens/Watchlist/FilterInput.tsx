@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -8,6 +8,7 @@ import type { AppState } from '../../app/rootReducer';
 import { setFilterInput } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { webFieldFocusRing } from '../../web/styles';
 
 export interface FilterInputProps {
   input: string;
@@ -25,6 +26,7 @@ export interface FilterInputProps {
 export function FilterInput({ input, topRoute, setFilterInput: setInput }: FilterInputProps) {
   const field = useRef<TextInput>(null);
   const lastTop = useRef(topRoute);
+  const [focused, setFocused] = useState(false);
   useEffect(() => {
     if (topRoute === 'Watchlist' && lastTop.current === 'Search') field.current?.focus();
     lastTop.current = topRoute;
@@ -43,7 +45,9 @@ export function FilterInput({ input, topRoute, setFilterInput: setInput }: Filte
       placeholderTextColor={colors.whiteFifty}
       value={input}
       onChangeText={setInput}
-      style={styles.input}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, focused && webFieldFocusRing]}
     />
   );
 }
@@ -54,7 +58,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     width: '90%',
     overflow: 'hidden',
-    // No underline on Android; no focus ring in the browser either.
+    // No underline on Android; in the browser a ring of our own while focused.
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 }, default: {} }),
   },
 });

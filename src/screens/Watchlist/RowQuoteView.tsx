@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ScreenReaderText } from '../../components/ScreenReader';
+import { spokenChange } from '../../lib/numbers';
+import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 
@@ -13,7 +16,13 @@ export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
   return (
     <View style={styles.right}>
       <Text style={typography.styleB}>{last}</Text>
-      <Text style={percentChange.startsWith('-') ? styles.falling : styles.rising}>
+      {/* Read with its direction ("up 0.66%"): a "+" is not read, a "-" is. */}
+      <ScreenReaderText text={spokenChange(percentChange)} />
+      <Text
+        style={percentChange.startsWith('-') ? styles.falling : styles.rising}
+        accessibilityLabel={IS_WEB ? undefined : spokenChange(percentChange)}
+        {...(IS_WEB ? { 'aria-hidden': true } : null)}
+      >
         {percentChange}
       </Text>
     </View>

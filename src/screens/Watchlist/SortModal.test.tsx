@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 import type { SortProperty } from '../../types';
@@ -54,11 +55,12 @@ describe('the sort sheet', () => {
     expect(store.getState().ui.sort).toEqual({ property: 'Gain', direction: 'DESC' });
     expect(screen.getByLabelText('Sort by Gain, largest gain first')).toBeTruthy();
     expect(screen.getByTestId('sort-row-Gain')).toHaveProp('accessibilityState', {
-      selected: true,
+      checked: true,
     });
+    // An order not chosen says the order it gives.
     expect(screen.getByTestId('sort-row-Symbol')).toHaveProp(
       'accessibilityLabel',
-      'Sort by Symbol',
+      'Sort by Symbol, A to Z',
     );
 
     expect(store.getState().ui.sortModalVisible).toBe(true);
@@ -124,5 +126,75 @@ describe("the chosen sort option's name", () => {
       .queryAllByTestId(/^watchlist-row-/)
       .map((el) => String(el.props.testID).slice('watchlist-row-'.length));
     expect(shown).toEqual(order);
+  });
+});
+
+describe('the sort options as a radio group', () => {
+  it.each<[SortProperty, SortProperty[], Record<SortProperty, string>, string]>([
+    [
+      'Symbol',
+      [],
+      {
+        Symbol: 'Sort by Symbol, A to Z',
+        Gain: 'Sort by Gain, largest gain first',
+        Price: 'Sort by Price, highest price first',
+      },
+      'Press for Z to A',
+    ],
+    [
+      'Price',
+      ['Price', 'Price'],
+      {
+        Symbol: 'Sort by Symbol, A to Z',
+        Gain: 'Sort by Gain, largest gain first',
+        Price: 'Sort by Price, lowest price first',
+      },
+      'Press for highest price first',
+    ],
+  ])(
+    'with %s chosen after %j: one checked radio, each named by its order',
+    async (property, presses, names, hint) => {
+      const { store } = await renderOpenSheet();
+      act(() => {
+        for (const label of presses) store.dispatch(setSortProperty(label));
+      });
+      const group = screen.getByTestId('sort-options');
+      expect(group.props).toMatchObject({
+        accessibilityRole: 'radiogroup',
+        accessibilityLabel: 'Sort by',
+      });
+      const radios = within(group).getAllByRole('radio');
+      expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+        names.Symbol,
+        names.Gain,
+        names.Price,
+      ]);
+      const checked = radios.filter((r) => r.props.accessibilityState?.checked === true);
+      expect(checked.map((r) => r.props.testID)).toEqual([`sort-row-${property}`]);
+      expect(checked[0].props.accessibilityHint).toBe(hint);
+      // One stop for the group on the web: the chosen order.
+      expect(radios.map((r) => r.props.focusable)).toEqual(
+        ['Symbol', 'Gain', 'Price'].map((l) => l === property),
+      );
+    },
+  );
+});
+
+describe("the sort sheet's announcements", () => {
+  const { said } = recordPhoneAnnouncements();
+
+  it('says each order chosen, in the words of what the list then shows', async () => {
+    await renderOpenSheet();
+    for (const label of ['Price', 'Price', 'Gain', 'Symbol', 'Symbol', 'Gain']) {
+      fireEvent.press(screen.getByTestId(`sort-row-${label}`));
+    }
+    expect(said()).toEqual([
+      'Sorted by price, highest first.',
+      'Sorted by price, lowest first.',
+      'Sorted by gain, largest first.',
+      'Sorted by symbol, A to Z.',
+      'Sorted by symbol, Z to A.',
+      'Sorted by gain, largest first.',
+    ]);
   });
 });

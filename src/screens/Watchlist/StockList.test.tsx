@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 
+import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setFilterWatchlist } from '../../app/nav';
 import { cannedQuotes } from '../../data/cannedQuotes';
@@ -194,6 +195,70 @@ describe('what the list shows', () => {
     expect(screen.queryByTestId('stock-list')).toBeNull();
     // Removal keeps the record.
     expect(store.getState().stocks.byId.get('F')).toBeDefined();
+  });
+});
+
+/** The role of the nearest host view around `node` that has one. */
+function roleAround(node: ReturnType<typeof screen.getByTestId>): string | undefined {
+  for (let n = node.parent; n !== null; n = n.parent) {
+    if (typeof n.type === 'string' && n.props.role !== undefined) return n.props.role;
+  }
+  return undefined;
+}
+
+describe('list semantics', () => {
+  it('is a list whose every row is a list item', async () => {
+    await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    expect(screen.getByTestId('stock-list').props.role).toBe('list');
+    expect(
+      ['F', 'GE', 'T'].map((s) => roleAround(screen.getByTestId(`watchlist-row-${s}`))),
+    ).toEqual(['listitem', 'listitem', 'listitem']);
+  });
+});
+
+describe("the list's announcements", () => {
+  const { said } = recordPhoneAnnouncements();
+
+  it("says each removal by the row's symbol", async () => {
+    await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    fireEvent.press(screen.getByTestId('trash-F'));
+    fireEvent.press(screen.getByTestId('trash-GE'));
+    expect(said()).toEqual(['Removed F.', 'Removed GE.']);
+  });
+
+  it("offers removal among a row's screen-reader actions, said as a press of Remove", async () => {
+    const { store } = await renderList(loadedState(cannedStocks, ['GE', 'F', 'T']));
+    const row = screen.getByTestId('watchlist-row-F');
+    expect(row.props.accessibilityActions).toEqual([{ name: 'remove', label: 'Remove' }]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(store.getState().watchlist.ids).toEqual(['GE', 'F', 'T']);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+    expect(store.getState().watchlist.ids).toEqual(['GE', 'T']);
+    expect(shownSymbols()).toEqual(['GE', 'T']);
+    expect(said()).toEqual(['Removed F.']);
+  });
+
+  it('shows and says "No stocks match." when the filter leaves no row, once', async () => {
+    const { store } = await renderList(withView(loadedState(), symbolDesc, true, ''));
+    const status = () => screen.getByTestId('filter-status');
+    expect(within(status()).queryByText('No stocks match.')).toBeNull();
+    for (const text of ['^t', 'zzz', 'zzzz', '^g']) {
+      act(() => {
+        store.dispatch({ type: 'SET_FILTER_INPUT', input: text });
+      });
+    }
+    expect(said()).toEqual(['No stocks match.']);
+    act(() => {
+      store.dispatch({ type: 'SET_FILTER_INPUT', input: 'qq' });
+    });
+    expect(within(status()).getByText('No stocks match.')).toBeTruthy();
+    expect(shownSymbols()).toEqual([]);
+    expect(said()).toEqual(['No stocks match.', 'No stocks match.']);
+    // Filter mode off: no status at all.
+    act(() => {
+      store.dispatch(setFilterWatchlist(false));
+    });
+    expect(screen.queryByTestId('filter-status')).toBeNull();
   });
 });
 

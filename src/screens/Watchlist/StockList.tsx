@@ -6,8 +6,10 @@ import { connect } from 'react-redux';
 import { isOnTop } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import ListEnd from '../../components/ListEnd';
-import { DragClickGuard } from '../../web/dragClick';
+import { announce, ListItemCell, LiveRegion } from '../../components/ScreenReader';
 import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';
+import { DragClickGuard } from '../../web/dragClick';
+import { focusIfLost } from '../../web/sceneFocus';
 import { readDecimal } from '../../lib/numbers';
 import { IS_ANDROID, IS_WEB } from '../../lib/platform';
 import { webTouchAction } from '../../web/styles';
@@ -25,6 +27,9 @@ import { startTicker, type Ticker } from './ticker';
 import BoundWatchlistRow from './WatchlistRow';
 
 export const TICK_MS = 1000;
+
+/** Said and shown when the filter leaves no row. */
+export const NO_MATCH = 'No stocks match.';
 
 /** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
 export const ROWS_PER_SCREEN = 15;
@@ -88,6 +93,12 @@ export class StockList extends Component<StockListProps, StockListState> {
   private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
+  /**
+   * After a removal on the web: the row that takes the removed one's place
+   * (the next, or the one before the last), or the add button, to get the
+   * focus the remove button had once the list has drawn.
+   */
+  private focusAfterRemoval: string | null = null;
 
   getDataSource: (inputs: Inputs) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
@@ -98,6 +109,7 @@ export class StockList extends Component<StockListProps, StockListState> {
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
+  handleRemove: (symbol: string) => void;
 
   constructor(props: StockListProps) {
     super(props);
@@ -110,6 +122,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
+    this.handleRemove = this._handleRemove.bind(this);
     this.rows = this.getDataSource(props);
     // The phones draw it at once, as they always have.
     this.state = { listShown: props.loaded || !IS_WEB };
@@ -130,6 +143,10 @@ export class StockList extends Component<StockListProps, StockListState> {
   override componentDidUpdate() {
     this.fetchPatternEngine();
     this.showList();
+    if (this.focusAfterRemoval !== null) {
+      focusIfLost(this.focusAfterRemoval);
+      this.focusAfterRemoval = null;
+    }
   }
 
   /**
@@ -251,11 +268,26 @@ export class StockList extends Component<StockListProps, StockListState> {
   }
 
   _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return <BoundWatchlistRow id={item.key} claimPress={this.claimPress} />;
+    return (
+      <BoundWatchlistRow id={item.key} claimPress={this.claimPress} onRemove={this.handleRemove} />
+    );
+  }
+
+  /**
+   * A removal is said ("Removed AMZN."), and on the web the focus, which was
+   * on the removed row's button, goes to the row now in its place.
+   */
+  _handleRemove(symbol: string) {
+    const keys = this.rows.map(rowKey);
+    const at = keys.indexOf(symbol);
+    const next = keys[at + 1] ?? keys[at - 1];
+    this.focusAfterRemoval = next === undefined ? 'add-button' : `watchlist-row-${next}`;
+    this.props.removeWatchitem(symbol);
+    announce(`Removed ${symbol}.`);
   }
 
   _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>, rows: SwipeRows) {
-    return <QuickActions symbol={item.key} onRemove={this.props.removeWatchitem} rows={rows} />;
+    return <QuickActions symbol={item.key} onRemove={this.handleRemove} rows={rows} />;
   }
 
   override render() {
@@ -267,29 +299,43 @@ export class StockList extends Component<StockListProps, StockListState> {
     // A filter only the pattern engine can read says it is loading, not that
     // nothing matches, until the engine is in.
     if (this.filterPending) return <CentredText text="Loading..." />;
+    const { filterActive, filterInput } = this.props;
+    const noMatch = filterActive && filterInput !== '' && this.rows.length === 0;
     return (
-      <SwipeListView
-        ref={this.list}
-        testID="stock-list"
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        ListFooterComponent={ListEnd}
-        {...KEYBOARD_LIST_PROPS}
-        data={this.rows as StockListRow[]}
-        keyExtractor={rowKey}
-        renderItem={this.renderItem}
-        renderHiddenItem={this.renderHiddenItem}
-        rightOpenValue={-QUICK_ACTION_WIDTH}
-        stopRightSwipe={-QUICK_ACTION_WIDTH}
-        disableRightSwipe
-        closeOnRowPress={!IS_WEB}
-        useNativeDriver={!IS_WEB}
-        swipeGestureEnded={this.handleSwipeGestureEnded}
-        swipeRowStyle={styles.swipeRow}
-        initialNumToRender={ROWS_PER_SCREEN}
-        maxToRenderPerBatch={ROWS_PER_SCREEN}
-        windowSize={WINDOW_SCREENS}
-      />
+      <>
+        {/* In place from the start of filter mode, so that it is read out when it comes. */}
+        {filterActive ? (
+          <LiveRegion
+            text={noMatch ? NO_MATCH : ''}
+            textStyle={styles.noMatch}
+            testID="filter-status"
+          />
+        ) : null}
+        <SwipeListView
+          ref={this.list}
+          testID="stock-list"
+          role="list"
+          CellRendererComponent={ListItemCell}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          ListFooterComponent={ListEnd}
+          {...KEYBOARD_LIST_PROPS}
+          data={this.rows as StockListRow[]}
+          keyExtractor={rowKey}
+          renderItem={this.renderItem}
+          renderHiddenItem={this.renderHiddenItem}
+          rightOpenValue={-QUICK_ACTION_WIDTH}
+          stopRightSwipe={-QUICK_ACTION_WIDTH}
+          disableRightSwipe
+          closeOnRowPress={!IS_WEB}
+          useNativeDriver={!IS_WEB}
+          swipeGestureEnded={this.handleSwipeGestureEnded}
+          swipeRowStyle={styles.swipeRow}
+          initialNumToRender={ROWS_PER_SCREEN}
+          maxToRenderPerBatch={ROWS_PER_SCREEN}
+          windowSize={WINDOW_SCREENS}
+        />
+      </>
     );
   }
 }
@@ -310,6 +356,7 @@ const styles = StyleSheet.create({
   swipeRow: webTouchAction('pan-y pinch-zoom'),
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
   message: { ...typography.styleB, textAlign: 'center' },
+  noMatch: { ...typography.styleB, textAlign: 'center', padding: 15 },
 });
 
 const mapStateToProps = (state: AppState) => ({

@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import { navigate } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
+import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock } from '../../types';
@@ -28,21 +29,34 @@ export interface WatchlistRowProps {
   symbol: string | null;
   name: string | undefined;
   handlePress: () => void;
+  /** A screen reader's "Remove" action on the row (the phones); none without it. */
+  handleRemove?: () => void;
 }
+
+// The phones' readers offer it in the row's actions, beside the swipe.
+const REMOVE_ACTIONS = [{ name: 'remove', label: 'Remove' }] as const;
 
 /**
  * One watched stock: symbol and name on the left, price and change on the
  * right. Screen readers name the row by the texts it shows (a name that
  * differs from what is on screen would also fail label-in-name checks).
  */
-export function WatchlistRow({ symbol, name, handlePress }: WatchlistRowProps) {
+export function WatchlistRow({ symbol, name, handlePress, handleRemove }: WatchlistRowProps) {
   if (symbol === null) return null;
+  const actions = IS_WEB || handleRemove === undefined ? undefined : REMOVE_ACTIONS;
   return (
     <PlatformTouchable
       onPress={handlePress}
       testID={`watchlist-row-${symbol}`}
       accessibilityRole="button"
       accessibilityHint="Opens the details"
+      accessibilityActions={actions}
+      onAccessibilityAction={
+        actions &&
+        ((event) => {
+          if (event.nativeEvent.actionName === 'remove') handleRemove?.();
+        })
+      }
     >
       <View style={styles.strip}>
         <View style={styles.left}>
@@ -76,6 +90,8 @@ interface OwnProps {
   id: string;
   /** False when a press on this row is the end of a drag rather than a tap. */
   claimPress?: (id: string) => boolean;
+  /** Removes the row's stock (the list's own removal, said and focused as a press of Remove). */
+  onRemove?: (id: string) => void;
 }
 
 interface RowTexts {
@@ -97,11 +113,12 @@ const mapDispatchToProps = { navigate };
 function mergeProps(
   { symbol, name }: RowTexts,
   dispatchProps: typeof mapDispatchToProps,
-  { id, claimPress }: OwnProps,
+  { id, claimPress, onRemove }: OwnProps,
 ): WatchlistRowProps {
   return {
     symbol,
     name,
+    handleRemove: onRemove && (() => onRemove(id)),
     handlePress: () => {
       if (claimPress && !claimPress(id)) return;
       if (symbol !== null) dispatchProps.navigate('WatchItem', { symbol, name });

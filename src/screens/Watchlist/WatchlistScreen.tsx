@@ -43,6 +43,7 @@ export function watchlistHeaderOptions(navigation: NavigationHandle): HeaderOpti
   const filter = navigation.state.params.filter === true;
   return {
     title: filter ? <BoundFilterInput /> : WATCHLIST_TITLE,
+    heading: WATCHLIST_TITLE,
     titleStyle,
     left: filter ? <BoundFilterBackButton /> : <BoundMenuButton />,
     right: (
