@@ -334,16 +334,22 @@ test('search: "Stock not found." and the count are a status, there before they a
   await page.goto('/');
   await waitForRows(page, 10);
   await page.getByTestId('add-button').click();
-  const status = page.getByTestId('screen-Search').getByRole('status');
-  await expect(status, 'an empty status before any search').toHaveText('');
+  const status = page.getByTestId('search-status');
+  const counted = page.getByTestId('search-count');
+  for (const region of [status, counted]) {
+    await expect(region, 'a status in place before any search').toHaveAttribute('role', 'status');
+    await expect(region, 'empty before any search').toHaveText('');
+  }
   await search(page, 'qqqqzzzz');
   await expect(status).toHaveText('Stock not found.');
+  await expect(counted).toHaveText('');
   await shot('search not found as a status');
   await search(page, 'noc');
   await expect(page.getByTestId('search-result-NOC')).toBeVisible();
   const count = await page.getByTestId(/^search-result-/).count();
-  await expect(status, 'the count once results are back').toHaveText(`${count} results.`);
-  const box = (await status.boundingBox())!;
+  await expect(counted, 'the count once results are back').toHaveText(`${count} results.`);
+  await expect(status).toHaveText('');
+  const box = (await counted.boundingBox())!;
   expect(box.width * box.height, 'the count heard, not shown').toBeLessThanOrEqual(1);
 });
 

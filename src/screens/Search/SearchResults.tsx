@@ -75,22 +75,22 @@ export class SearchResults extends Component<SearchResultsProps> {
   override render() {
     const { activeQuery, results, failedAdd } = this.props;
     const notFound = results.length === 0 && activeQuery !== '';
-    // The status stays in place, empty, so that "Stock not found." is read out
-    // when it comes, and a search's count ("14 results.", heard, not shown),
-    // again for another search with as many, not for the same one again.
+    // Both stay in place, empty, so that what comes is read out: the status
+    // shows "Stock not found." or a failed add; the count ("14 results.") is
+    // heard, not shown, again for another search with as many, not for the same
+    // one again, and not when a failed add comes and goes.
     return (
       <>
         <LiveRegion
-          text={
-            notFound
-              ? 'Stock not found.'
-              : failedAdd !== null
-                ? failedAddText(failedAdd)
-                : resultCount(results.length)
-          }
+          text={notFound ? 'Stock not found.' : failedAdd !== null ? failedAddText(failedAdd) : ''}
           occasion={activeQuery}
-          textStyle={notFound || failedAdd !== null ? styles.notFound : undefined}
+          textStyle={styles.notFound}
           testID="search-status"
+        />
+        <LiveRegion
+          text={notFound ? '' : resultCount(results.length)}
+          occasion={activeQuery}
+          testID="search-count"
         />
         {notFound ? null : (
           <FlatList
