@@ -25,6 +25,7 @@ import { webLandmark } from '../web/styles';
 import { useSceneFocus } from '../web/sceneFocus';
 import { overlayOpen } from '../state/ui';
 import { useReduceMotion } from '../lib/reduceMotion';
+import { useLateModule } from '../lib/lateModule';
 import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
@@ -32,6 +33,7 @@ import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
 import type { Action } from './actions';
 import { useEdgeSwipe } from './edgeSwipe';
 import Header from './Header';
+import { lateModules } from './lateModules';
 import { sceneStore } from './sceneStore';
 import { NavigationActions, router, topRoute } from './nav';
 import type {
@@ -264,10 +266,14 @@ export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorPro
     return () => node.removeEventListener('scroll', unscroll);
   }, []);
 
+  // An overlay draws nothing until its code is in (the web fetches it late):
+  // until then the screens are all there is, and stay in reach.
+  const overlayDrawn = useLateModule(lateModules.overlays, covered) !== undefined;
+  const hidden = covered && overlayDrawn;
   useLayoutEffect(() => {
     const node = container.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && node != null && 'inert' in node) node.inert = covered;
-  }, [covered]);
+    if (Platform.OS === 'web' && node != null && 'inert' in node) node.inert = hidden;
+  }, [hidden]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const w = event.nativeEvent.layout.width;
@@ -282,9 +288,9 @@ export function AppNavigator({ nav, covered = false, dispatch }: AppNavigatorPro
       ref={container}
       style={styles.navigator}
       onLayout={onLayout}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={covered}
-      aria-hidden={covered}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      aria-hidden={hidden}
     >
       {shown.map((e) => (
         <Scene

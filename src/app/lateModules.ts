@@ -7,6 +7,7 @@ import * as contactScreen from '../screens/Contact/ContactScreen';
 import * as searchParts from '../screens/Search/searchParts';
 import * as watchItemBody from '../screens/WatchItem/WatchItemBody';
 import * as sortModal from '../screens/Watchlist/SortModal';
+import * as sideParts from './sideParts';
 
 export const lateModules = {
   watchItemBody: presentModule(watchItemBody),
@@ -15,4 +16,6 @@ export const lateModules = {
   drawer: presentModule(drawer),
   aboutModal: presentModule(aboutModal),
   sortModal: presentModule(sortModal),
+  // The overlays drawn above the screens (the sort sheet, the drawer, About).
+  overlays: presentModule(sideParts),
 };

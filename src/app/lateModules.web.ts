@@ -25,4 +25,5 @@ export const lateModules: typeof phoneModules = {
   drawer: partOf(sideParts, (parts) => parts.drawer),
   aboutModal: partOf(sideParts, (parts) => parts.aboutModal),
   sortModal: partOf(sideParts, (parts) => parts.sortModal),
+  overlays: sideParts,
 };
