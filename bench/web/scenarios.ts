@@ -494,3 +494,145 @@ export async function heapLoadedSample(s: Session, site: Site, stocks: number): 
   await sleep(1500);
   return heapAfterGc(s);
 }
+
+// ---------------------------------------------------------------------------
+// A fast fling down a long list
+
+export const FLING_STOCKS = 1000;
+const FLICK_MOVES = 6;
+
+export interface FlingSample {
+  /** Animation frames recorded from the gesture's start until the list stood still. */
+  readonly frames: number;
+  /** Pixels of the list's visible height covered by no row, per frame (mean). */
+  readonly blankPerFrame: number;
+  /** The most blank pixels in any one frame. */
+  readonly blankMost: number;
+  /** Frames with any blank pixel. */
+  readonly blankFrames: number;
+  /** Rows in view whose price or change differs from their record, per frame (mean). */
+  readonly stalePerFrame: number;
+  /** How far the list moved, px. */
+  readonly distance: number;
+  /** Frames with the list scrolled to its end while rows past the drawn ones were still to come. */
+  readonly heldAtEnd: number;
+}
+
+interface FlingFrame {
+  readonly blank: number;
+  readonly stale: number;
+  readonly top: number;
+  readonly atEnd: boolean;
+}
+
+/** Mean, most, and count of frames with any, of one figure of a fling's frames. */
+export function flingFigures(frames: readonly FlingFrame[]): Omit<FlingSample, 'frames'> {
+  const n = frames.length;
+  const sum = (f: (x: FlingFrame) => number) => frames.reduce((s, x) => s + f(x), 0);
+  return {
+    blankPerFrame: n === 0 ? NaN : sum((x) => x.blank) / n,
+    blankMost: frames.reduce((m, x) => Math.max(m, x.blank), 0),
+    blankFrames: frames.filter((x) => x.blank > 0).length,
+    stalePerFrame: n === 0 ? NaN : sum((x) => x.stale) / n,
+    distance: n === 0 ? 0 : frames[n - 1].top - frames[0].top,
+    heldAtEnd: frames.filter((x) => x.atEnd).length,
+  };
+}
+
+/**
+ * The app's list of 1,000 stocks, settled and ticking, flung upwards with a
+ * touch (Chromium's synthetic scroll gesture, fling included). Every animation
+ * frame until the list has stood still for half a second, it reads what that
+ * frame shows: how much of the list's visible height no row covers (an empty
+ * strip past the drawn rows), and how many rows in view show a price or change
+ * other than their record's.
+ */
+export async function flingSample(s: Session, site: Site): Promise<FlingSample> {
+  const { page, cdp } = s;
+  await openApp(page, site, FLING_STOCKS);
+  await settleRows(page);
+  await sleep(1500);
+  const box = await page.getByTestId('stock-list').boundingBox();
+  if (box === null) throw new Error('no stock list on screen');
+  await page.evaluate((rowSelector) => {
+    const w = window as unknown as { __fling: FlingFrame[]; __flingStop: boolean };
+    w.__fling = [];
+    w.__flingStop = false;
+    const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]')!;
+    const store = window.__tessalyBench!.store;
+    const ids = store.getState().watchlist.ids;
+    const lastId = ids[ids.length - 1];
+    const frame = () => {
+      if (w.__flingStop) return;
+      const view = list.getBoundingClientRect();
+      const top = Math.max(0, view.top);
+      const bottom = Math.min(window.innerHeight, view.bottom);
+      const spans: [number, number][] = [];
+      let stale = 0;
+      const byId = store.getState().stocks.byId;
+      for (const row of Array.from(document.querySelectorAll<HTMLElement>(rowSelector))) {
+        const r = row.getBoundingClientRect();
+        if (r.bottom <= top || r.top >= bottom || r.height === 0) continue;
+        spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+        const symbol = (row.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+        const record = byId.get(symbol) as { last?: string; percentChange?: string } | undefined;
+        const shown = row.textContent ?? '';
+        const want = `${record?.last ?? ''}${record?.percentChange ?? ''}`;
+        if (!shown.endsWith(want)) stale += 1;
+      }
+      spans.sort((a, b) => a[0] - b[0]);
+      let covered = 0;
+      let reach = top;
+      for (const [a, b] of spans) {
+        if (b <= reach) continue;
+        covered += b - Math.max(a, reach);
+        reach = b;
+      }
+      const last = document.querySelector(`[data-testid="watchlist-row-${lastId}"]`);
+      w.__fling.push({
+        blank: Math.round(bottom - top - covered),
+        stale,
+        top: list.scrollTop,
+        atEnd: last === null && list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
+      });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, ROW);
+  // A finger flicked up the list: 12 moves 8 ms apart over 60 % of its height
+  // (about 5,000 px/s), then lifted; Chromium's own fling carries on from there.
+  const x = Math.round(box.x + box.width / 2);
+  const from = box.y + box.height * 0.8;
+  const span = box.height * 0.6;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= FLICK_MOVES; i++) {
+    await sleep(8);
+    await touch('touchMove', from - (span * i) / FLICK_MOVES);
+  }
+  await touch('touchEnd', from - span);
+  // Until the fling has run out: the list still for half a second.
+  let last = -1;
+  let stillSince = Date.now();
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const top = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="stock-list"]')!.scrollTop,
+    );
+    if (top !== last) {
+      last = top;
+      stillSince = Date.now();
+    } else if (Date.now() - stillSince >= 500) break;
+    await sleep(50);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __fling: FlingFrame[]; __flingStop: boolean };
+    w.__flingStop = true;
+    return w.__fling;
+  });
+  return { frames: frames.length, ...flingFigures(frames) };
+}
