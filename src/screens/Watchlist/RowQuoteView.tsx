@@ -2,11 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import type { RowQuoteProps } from './RowQuoteView.types';
 
-export interface RowQuoteProps {
-  last: string;
-  percentChange: string;
-}
+export type { RowQuoteProps };
 
 /** The price and the change: `cherry` when the change begins with "-", otherwise `grass`. */
 export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
