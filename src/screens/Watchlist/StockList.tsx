@@ -35,8 +35,9 @@ export interface StockListProps {
   loaded: boolean;
   loadedWatchlist: readonly string[];
   sortOptions: SortOptions;
-  stocks: ReadonlyMap<string, Stock | EmptyStock>;
   watchlist: readonly string[];
+  /** The stocks' records as the store holds them this moment. */
+  readStocks: () => ReadonlyMap<string, Stock | EmptyStock>;
   getStocks: (symbols: readonly string[]) => void;
   updateStocks: () => void;
   removeWatchitem: (symbol: string) => void;
@@ -54,8 +55,8 @@ export interface StockListRow {
 
 type Inputs = Pick<
   StockListProps,
-  'loadedWatchlist' | 'stocks' | 'sortOptions' | 'filterActive' | 'filterInput'
->;
+  'loadedWatchlist' | 'sortOptions' | 'filterActive' | 'filterInput'
+> & { readonly stocks: ReadonlyMap<string, Stock | EmptyStock> };
 
 /** An empty, absent or unreadable value sorts as 0. */
 function sortValue(text: string | number | undefined): number {
@@ -105,7 +106,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.renderHiddenItem = this._renderHiddenItem.bind(this);
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
-    this.rows = this.getDataSource(props);
+    this.rows = this.getDataSource({ ...props, stocks: props.readStocks() });
     // The phones draw it at once, as they always have.
     this.state = { listShown: props.loaded || !IS_WEB };
   }
@@ -154,7 +155,7 @@ export class StockList extends Component<StockListProps, StockListState> {
           next.filterActive !== prev.filterActive ||
           next.filterInput !== prev.filterInput ||
           next.screenActive !== prev.screenActive));
-    if (redraw) this.rows = this.getDataSource(next);
+    if (redraw) this.rows = this.getDataSource({ ...next, stocks: next.readStocks() });
     return redraw;
   }
 
@@ -180,7 +181,8 @@ export class StockList extends Component<StockListProps, StockListState> {
     if (!this.props.filterActive || patternEngine.current !== undefined) return;
     void patternEngine.load(this.filterPending).then(() => {
       if (!this.filterPending || !this.mounted || !this.props.screenActive) return;
-      this.rows = this.getDataSource(this.props);
+      // The prices of this moment: the binding does not follow ticks.
+      this.rows = this.getDataSource({ ...this.props, stocks: this.props.readStocks() });
       this.forceUpdate();
     });
   }
@@ -303,6 +305,13 @@ const styles = StyleSheet.create({
   message: { ...typography.styleB, textAlign: 'center' },
 });
 
+/*
+ * The binding maps no record: a tick (a new byId) leaves every prop as it was,
+ * so react-redux does not redraw the list, nor even call its redraw rule, from
+ * its layout effect on every tick (1.8 ms of a tick's commit at 100 stocks,
+ * 4x CPU). The rows follow their records through their own bindings; a rebuild
+ * reads the records of its moment with readStocks.
+ */
 const mapStateToProps = (state: AppState) => ({
   screenActive: isOnTop(state.nav, 'Watchlist'),
   filterActive: state.nav.routes[0].params.filter === true,
@@ -310,10 +319,12 @@ const mapStateToProps = (state: AppState) => ({
   loaded: state.stocks.loaded,
   loadedWatchlist: makeWatchlist(state),
   sortOptions: state.ui.sort,
-  stocks: state.stocks.byId,
   watchlist: state.watchlist.ids,
 });
 
-const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem };
+/** A thunk that hands back the records the store holds when it runs. */
+const readStocks = () => (_dispatch: unknown, getState: () => AppState) => getState().stocks.byId;
+
+const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem, readStocks };
 
 export default connect(mapStateToProps, mapDispatchToProps)(StockList);
