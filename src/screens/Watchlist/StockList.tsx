@@ -19,7 +19,7 @@ import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
 import { ADD_BUTTON_CLEARANCE } from './AddButton';
 import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
-import BoundWatchlistRow from './WatchlistRow';
+import BoundWatchlistRow, { WEB_ROW_HEIGHT } from './WatchlistRow';
 
 export const TICK_MS = 1000;
 
@@ -66,6 +66,16 @@ function sortValue(text: string | number | undefined): number {
 
 function rowKey(row: StockListRow): string {
   return row.key;
+}
+
+/**
+ * On the web every row has the same height, so the list holds room for all of
+ * them from the start: its scroll height is the whole list, and a fast fling
+ * runs on over rows still to be drawn instead of stopping at the last drawn
+ * one with the end padding showing as an empty strip (bench:web, fling).
+ */
+function webRowLayout(_rows: ArrayLike<StockListRow> | null | undefined, index: number) {
+  return { length: WEB_ROW_HEIGHT, offset: WEB_ROW_HEIGHT * index, index };
 }
 
 /**
@@ -279,6 +289,7 @@ export class StockList extends Component<StockListProps, StockListState> {
         useNativeDriver={!IS_WEB}
         swipeGestureEnded={this.handleSwipeGestureEnded}
         swipeRowStyle={styles.swipeRow}
+        getItemLayout={IS_WEB ? webRowLayout : undefined}
         initialNumToRender={ROWS_PER_SCREEN}
         maxToRenderPerBatch={ROWS_PER_SCREEN}
         windowSize={WINDOW_SCREENS}

@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import { navigate } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
+import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock } from '../../types';
@@ -22,6 +23,14 @@ import BoundRowQuote from './RowQuote';
  * while another screen covers the watchlist nothing in it draws at all
  * (AppNavigator's sceneStore); back on top, every row shows its record at once.
  */
+
+/**
+ * A row's height on the web: its padding, its two lines of text (25 and 16 px
+ * in Roboto and in its metric-matched fallback) and its border. The list lays
+ * its rows out from it (StockList's getItemLayout). The phones measure their
+ * rows: there the texts grow with the user's font scale.
+ */
+export const WEB_ROW_HEIGHT = 62;
 
 export interface WatchlistRowProps {
   /** Null while the symbol has no loaded record: the row draws nothing. */
@@ -67,6 +76,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGray,
+    ...(IS_WEB ? { height: WEB_ROW_HEIGHT } : null),
   },
   left: { flex: 1, flexShrink: 1, marginRight: 15 },
   name: { ...typography.styleI, color: colors.elephant },
