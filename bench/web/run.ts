@@ -514,7 +514,12 @@ async function runAb(options: Options, rev: string): Promise<number> {
     const workDir = join(ROOT, 'bench-artifacts', 'web');
     log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
     await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, 'build-base.log'));
-    log(`building the working tree into ${relative(ROOT, workDir)}`);
+    // The tree as built: later commits do not change what is measured.
+    const commit = git(['rev-parse', '--short', 'HEAD']);
+    const dirty = git(['status', '--porcelain']) !== '';
+    log(
+      `building the working tree (${commit}${dirty ? ', with changes' : ''}) into ${relative(ROOT, workDir)}`,
+    );
     await buildBenchApp(ROOT, workDir, fake.url, join(OUT, 'build.log'));
     const pages = join(__dirname, 'pages');
     const baseServer = await startBenchServer(baseDir, pages);
@@ -632,8 +637,6 @@ async function runAb(options: Options, rev: string): Promise<number> {
       return `${rate}× CPU\n\n${abTable(baseName, rows)}`;
     });
     const loadAfter = load();
-    const commit = git(['rev-parse', '--short', 'HEAD']);
-    const dirty = git(['status', '--porcelain']) !== '';
     const header =
       `Browser benchmark A/B, ${new Date().toISOString()}: ${baseName} against the working tree ` +
       `(${commit}${dirty ? ' with uncommitted changes' : ''}), ${options.runs} rounds, rotating order, ` +
