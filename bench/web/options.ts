@@ -1,8 +1,17 @@
 // Command line of `npm run bench:web`.
 
-export const GROUPS = ['ticks', 'scrub', 'keys', 'nav', 'bytes', 'heap', 'fling'] as const;
+export const GROUPS = [
+  'ticks',
+  'scrub',
+  'keys',
+  'nav',
+  'bytes',
+  'heap',
+  'fling',
+  'layout',
+] as const;
 /** What `--ab` measures unless `--only` says otherwise. */
-export const AB_GROUPS: readonly Group[] = ['ticks', 'fling', 'nav'];
+export const AB_GROUPS: readonly Group[] = ['ticks', 'fling', 'layout', 'nav'];
 export type Group = (typeof GROUPS)[number];
 
 export interface Options {
@@ -22,7 +31,7 @@ export interface Options {
 
 export const USAGE = `npm run bench:web -- [--quick] [--runs N] [--cpu 1|4] [--only ${GROUPS.join(',')}]
 npm run bench:web -- --compare BEFORE.json [--with NOW.json]
-npm run bench:web -- --ab REV [--runs N] [--cpu 1|4] [--only ticks,fling,nav]
+npm run bench:web -- --ab REV [--runs N] [--cpu 1|4] [--only ticks,fling,layout,nav]
 
   --quick        2 runs, 4 s of ticking per sample, 500 heap ticks: for iterating, not for the record
   --runs N       runs per figure (default 5; each run a fresh page)

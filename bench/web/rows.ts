@@ -19,6 +19,8 @@ export const SCREENS = ['watchlist', 'detail'] as const;
 export const POINTERS = ['touch', 'mouse'] as const;
 /** Watchlists under the Search screen while typing: the app's own ten, and a long one. */
 export const KEY_STOCKS = [10, 1000] as const;
+/** The watchlist whose layouts per tick are counted. */
+export const LAYOUT_STOCKS = 100;
 
 export function rowDefs(heapTicks: number): RowDef[] {
   const rows: RowDef[] = [];
@@ -108,6 +110,13 @@ export function rowDefs(heapTicks: number): RowDef[] {
       key: 'fling.heldAtEnd',
       group: 'fling',
       label: 'Fast fling, 1,000 stocks: frames held at the end of the drawn rows',
+      digits: 0,
+      refKey: null,
+    },
+    {
+      key: 'layout.dirty',
+      group: 'layout',
+      label: `Layout, watchlist on top, ${LAYOUT_STOCKS} stocks: objects marked dirty per tick`,
       digits: 0,
       refKey: null,
     },

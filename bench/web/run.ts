@@ -21,12 +21,22 @@ import { abTable, roundOrder, type AbRow, type Round, type Variant } from './ab'
 import { BENCH_API_KEY, buildBenchApp, prepareCheckout } from './build';
 import { compareTable, type Saved } from './compare';
 import { parseOptions, UsageError, type Options } from './options';
-import { KEY_STOCKS, POINTERS, renderTable, rowDefs, Samples, SCREENS, TICK_STOCKS } from './rows';
+import {
+  KEY_STOCKS,
+  LAYOUT_STOCKS,
+  POINTERS,
+  renderTable,
+  rowDefs,
+  Samples,
+  SCREENS,
+  TICK_STOCKS,
+} from './rows';
 import {
   flingSample,
   heapLoadedSample,
   heapTicksSample,
   keySample,
+  layoutSample,
   navSample,
   scrubSample,
   tickSample,
@@ -111,6 +121,8 @@ class Run {
 }
 
 const f1 = (x: number): string => (Number.isFinite(x) ? x.toFixed(1) : '–');
+const describeLayout = (x: { dirtyPerTick: number; layoutsPerTick: number; ticks: number }) =>
+  `${f1(x.dirtyPerTick)} objects marked dirty per tick, ${f1(x.layoutsPerTick)} layouts per tick, ${x.ticks} ticks`;
 const describeFling = (x: FlingSample): string =>
   `${f1(x.blankPerFrame)} blank px per frame (most ${x.blankMost}, in ${x.blankFrames} of ${x.frames} frames), ` +
   `${f1(x.stalePerFrame)} stale rows per frame, ${Math.round(x.distance)} px, ` +
@@ -174,6 +186,18 @@ async function runRound(run: Run, options: Options, round: number, rate: number)
       add('fling.distance', 'app', r.distance);
       add('fling.heldAtEnd', 'app', r.heldAtEnd);
     }
+  }
+
+  if (options.only.has('layout')) {
+    const r = await run.sample(
+      round,
+      rate,
+      `layouts, app, ${LAYOUT_STOCKS} stocks`,
+      {},
+      (s) => layoutSample(s, site, LAYOUT_STOCKS, options.tickWindowS),
+      describeLayout,
+    );
+    if (r) add('layout.dirty', 'app', r.dirtyPerTick);
   }
 
   if (options.only.has('scrub')) {
@@ -560,6 +584,14 @@ async function runAb(options: Options, rev: string): Promise<number> {
         figures.push({ key: row.key, label: row.label, hasRef: false, digits: row.digits });
       }
     }
+    if (options.only.has('layout')) {
+      figures.push({
+        key: 'layout.dirty',
+        label: rowDefs(0).find((r) => r.key === 'layout.dirty')!.label,
+        hasRef: false,
+        digits: 0,
+      });
+    }
     if (options.only.has('nav')) {
       figures.push({
         key: 'nav',
@@ -609,6 +641,19 @@ async function runAb(options: Options, rev: string): Promise<number> {
               put(`fling.distance.${rate}`, round, v, r.distance);
               put(`fling.heldAtEnd.${rate}`, round, v, r.heldAtEnd);
             }
+          }
+        }
+        if (options.only.has('layout')) {
+          for (const v of roundOrder<'base' | 'work'>(['base', 'work'], round)) {
+            const r = await run.sample(
+              round,
+              rate,
+              `layouts, ${v}, ${LAYOUT_STOCKS} stocks`,
+              {},
+              (s) => layoutSample(s, sites[v], LAYOUT_STOCKS, options.tickWindowS),
+              describeLayout,
+            );
+            if (r) put(`layout.dirty.${rate}`, round, v, r.dirtyPerTick);
           }
         }
         if (options.only.has('nav')) {

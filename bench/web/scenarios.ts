@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DRAG_MS, MOVES_PER_S, scrubFigures, type ScrubSample } from './figures';
 import type { FirstRow, KeySample } from './probe';
 import { quantile, median } from './stats';
-import { mainThreadTasks, startTrace, stopTrace } from './trace';
+import { layouts, mainThreadTasks, startTrace, stopTrace } from './trace';
 import { sleep, waitFor, type Session } from './session';
 
 export interface Site {
@@ -189,6 +189,50 @@ export async function tickSample(
     rows,
     seconds,
   };
+}
+
+export interface LayoutSample {
+  /** Objects the layouts marked dirty, per tick of the app's own ticker. */
+  readonly dirtyPerTick: number;
+  readonly layoutsPerTick: number;
+  readonly ticks: number;
+}
+
+/**
+ * The watchlist of `stocks` ticking, with the layouts of a few seconds traced
+ * (devtools.timeline, apart from the tick figures: tracing it costs time):
+ * how many layout objects each tick marks dirty.
+ */
+export async function layoutSample(
+  s: Session,
+  site: Site,
+  stocks: number,
+  windowS: number,
+): Promise<LayoutSample> {
+  const { page } = s;
+  await openApp(page, site, stocks);
+  await settleRows(page);
+  await page.evaluate(() => {
+    const store = window.__tessalyBench!.store;
+    let last = store.getState().stocks;
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    store.subscribe(() => {
+      const now = store.getState().stocks;
+      if (now !== last) w.__ticks += 1;
+      last = now;
+    });
+  });
+  await sleep(1500);
+  await startTrace(s.cdp, ['devtools.timeline']);
+  await page.evaluate(() => {
+    (window as unknown as { __ticks: number }).__ticks = 0;
+  });
+  await sleep(windowS * 1000);
+  const ticks = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+  const found = layouts(await stopTrace(s.cdp));
+  if (ticks === 0) throw new Error('no tick in the window');
+  return { dirtyPerTick: found.dirty / ticks, layoutsPerTick: found.count / ticks, ticks };
 }
 
 // ---------------------------------------------------------------------------
@@ -604,17 +648,24 @@ export async function flingSample(s: Session, site: Site): Promise<FlingSample> 
   const x = Math.round(box.x + box.width / 2);
   const from = box.y + box.height * 0.8;
   const span = box.height * 0.6;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+  // Each event stamped on the flick's own clock: the fling's speed is the
+  // finger's, however late a busy page takes the events in.
+  const t0 = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y), id: 1 }],
+      timestamp: t0 + step * 0.008,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [{ x, y: Math.round(from - (span * step) / FLICK_MOVES), id: 1 }],
     });
-  await touch('touchStart', from);
+  await touch('touchStart', 0);
   for (let i = 1; i <= FLICK_MOVES; i++) {
     await sleep(8);
-    await touch('touchMove', from - (span * i) / FLICK_MOVES);
+    await touch('touchMove', i);
   }
-  await touch('touchEnd', from - span);
+  await touch('touchEnd', FLICK_MOVES);
   // Until the fling has run out: the list still for half a second.
   let last = -1;
   let stillSince = Date.now();
