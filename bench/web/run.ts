@@ -535,7 +535,8 @@ async function runAb(options: Options, rev: string): Promise<number> {
   try {
     fake = await startFakeMarketData({ port: 0 });
     const baseDir = join(abRoot, base.sha.slice(0, 12), 'web');
-    const workDir = join(ROOT, 'bench-artifacts', 'web');
+    // Apart from a full run's build, so that an A/B can run beside another.
+    const workDir = join(abRoot, `work-${process.pid}`);
     log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
     await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, 'build-base.log'));
     // The tree as built: later commits do not change what is measured.
