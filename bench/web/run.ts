@@ -9,6 +9,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
@@ -532,11 +533,12 @@ async function runAb(options: Options, rev: string): Promise<number> {
   let fake: FakeMarketData | undefined;
   const servers: BenchServer[] = [];
   const host = new BrowserHost();
+  let workDir: string | undefined;
   try {
     fake = await startFakeMarketData({ port: 0 });
     const baseDir = join(abRoot, base.sha.slice(0, 12), 'web');
     // Apart from a full run's build, so that an A/B can run beside another.
-    const workDir = join(abRoot, `work-${process.pid}`);
+    workDir = join(abRoot, `work-${process.pid}`);
     log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
     await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, 'build-base.log'));
     // The tree as built: later commits do not change what is measured.
@@ -545,7 +547,7 @@ async function runAb(options: Options, rev: string): Promise<number> {
     log(
       `building the working tree (${commit}${dirty ? ', with changes' : ''}) into ${relative(ROOT, workDir)}`,
     );
-    await buildBenchApp(ROOT, workDir, fake.url, join(OUT, 'build.log'));
+    await buildBenchApp(ROOT, workDir, fake.url, join(OUT, `build-ab-${process.pid}.log`));
     const pages = join(__dirname, 'pages');
     const baseServer = await startBenchServer(baseDir, pages);
     servers.push(baseServer);
@@ -709,6 +711,7 @@ async function runAb(options: Options, rev: string): Promise<number> {
     await host.close();
     for (const s of servers) await s.close();
     await fake?.close();
+    if (workDir !== undefined) rmSync(workDir, { recursive: true, force: true });
   }
 }
 
