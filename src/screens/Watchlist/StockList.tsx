@@ -25,8 +25,13 @@ export const TICK_MS = 1000;
 
 /** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
 export const ROWS_PER_SCREEN = 15;
-/** Rows are kept drawn one screen above and below the visible ones, so that a scroll finds them ready. */
-const WINDOW_SCREENS = 3;
+/**
+ * Rows are kept drawn about three quarters of a screen above and below the
+ * visible ones, so that a scroll finds them ready. Fewer drawn rows make every
+ * tick cheaper; 2.5 is the least that showed no blank frame in bench:web's
+ * fast fling at 4x CPU (2 did, 1.5 up to 428 px).
+ */
+const WINDOW_SCREENS = 2.5;
 
 export interface StockListProps {
   screenActive: boolean;
