@@ -130,6 +130,21 @@ async function metric(s: Session): Promise<{ task: number; at: number }> {
   return { task: get('TaskDuration'), at: get('Timestamp') };
 }
 
+/** From now on, `window.__ticks` counts the app's ticks (each new stocks state). */
+function countTicks(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const store = window.__tessalyBench!.store;
+    let last = store.getState().stocks;
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    store.subscribe(() => {
+      const now = store.getState().stocks;
+      if (now !== last) w.__ticks += 1;
+      last = now;
+    });
+  });
+}
+
 export async function tickSample(
   s: Session,
   site: Site,
@@ -141,17 +156,7 @@ export async function tickSample(
     await openApp(page, site, what.stocks);
     await settleRows(page);
     if (what.screen === 'detail') await openDetail(page);
-    await page.evaluate(() => {
-      const store = window.__tessalyBench!.store;
-      let last = store.getState().stocks;
-      const w = window as unknown as { __ticks: number };
-      w.__ticks = 0;
-      store.subscribe(() => {
-        const now = store.getState().stocks;
-        if (now !== last) w.__ticks += 1;
-        last = now;
-      });
-    });
+    await countTicks(page);
   } else {
     await page.goto(`${site.url}/__ref/list.html?mode=ticks`);
     await page.waitForSelector(ROW);
@@ -212,17 +217,7 @@ export async function layoutSample(
   const { page } = s;
   await openApp(page, site, stocks);
   await settleRows(page);
-  await page.evaluate(() => {
-    const store = window.__tessalyBench!.store;
-    let last = store.getState().stocks;
-    const w = window as unknown as { __ticks: number };
-    w.__ticks = 0;
-    store.subscribe(() => {
-      const now = store.getState().stocks;
-      if (now !== last) w.__ticks += 1;
-      last = now;
-    });
-  });
+  await countTicks(page);
   await sleep(1500);
   await startTrace(s.cdp, ['devtools.timeline']);
   await page.evaluate(() => {
