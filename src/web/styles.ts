@@ -40,11 +40,3 @@ export function webLandmark(role: 'banner' | 'main' | 'navigation'): { role?: Ro
  */
 export const webFocusRingInside: ViewStyle =
   Platform.OS === 'web' ? ({ outlineOffset: -3 } as ViewStyle) : {};
-
-/**
- * On the web, CSS containment for a view of fixed size whose contents change
- * often (a watchlist row on every tick): the browser lays out and paints what
- * changed inside it without marking anything outside it for layout.
- */
-export const webContained: ViewStyle =
-  Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {};

@@ -5,7 +5,6 @@ import { navigate } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
 import { IS_WEB } from '../../lib/platform';
-import { webContained } from '../../web/styles';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock } from '../../types';
@@ -78,7 +77,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGray,
     ...(IS_WEB ? { height: WEB_ROW_HEIGHT } : null),
-    ...webContained,
   },
   left: { flex: 1, flexShrink: 1, marginRight: 15 },
   name: { ...typography.styleI, color: colors.elephant },
