@@ -13,7 +13,7 @@ export type { RowQuoteProps };
  * inline styles that look exactly as react-native-web draws RowQuoteView.tsx
  * (e2e/tests/lookAlike.spec.ts holds the two side by side): a tick redraws them
  * in every moving row, and react-native-web's View and Text resolve their
- * styles again on every draw. bench:web --ab at 4x CPU, ticks with the
+ * styles again on every draw. Interleaved A/B at 4x CPU, ticks with the
  * watchlist on top: x0.87 at 100 stocks and x0.92 at 1,000 against the shared
  * drawing.
  */

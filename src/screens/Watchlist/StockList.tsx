@@ -28,8 +28,9 @@ export const ROWS_PER_SCREEN = 15;
 /**
  * Rows are kept drawn about three quarters of a screen above and below the
  * visible ones, so that a scroll finds them ready. Fewer drawn rows make every
- * tick cheaper; 2.5 is the least that showed no blank frame in bench:web's
- * fast fling at 4x CPU (2 did, 1.5 up to 428 px).
+ * tick cheaper (bench:web --ab at 4x CPU, 2.5 against 3, paired over 5 rounds:
+ * ticks x0.96 at 100 stocks, x0.93 at 1,000); 2.5 is the least that showed no
+ * blank frame in its fast fling (2 did, 1.5 up to 428 px).
  */
 const WINDOW_SCREENS = 2.5;
 
