@@ -501,7 +501,13 @@ async function main(): Promise<number> {
   }
 }
 
-/** The figures of `--ab`, each with how one sample gives its value. */
+/** The tick figures of `--ab`: the watchlist on top at each size, and the detail screen on 1,000. */
+const AB_TICKS: readonly { screen: (typeof SCREENS)[number]; stocks: number }[] = [
+  ...TICK_STOCKS.map((stocks) => ({ screen: 'watchlist' as const, stocks })),
+  { screen: 'detail', stocks: 1000 },
+];
+
+/** The figures of `--ab`. */
 interface AbFigure {
   readonly key: string;
   readonly label: string;
@@ -573,10 +579,10 @@ async function runAb(options: Options, rev: string): Promise<number> {
       (list[round - 1] ??= {})[variant] = value;
     };
     if (options.only.has('ticks')) {
-      for (const n of TICK_STOCKS) {
+      for (const { screen, stocks } of AB_TICKS) {
         figures.push({
-          key: `ticks.${n}`,
-          label: `Ticking, watchlist on top, ${n.toLocaleString('en-US')} stocks: main-thread ms per s`,
+          key: `ticks.${screen}.${stocks}`,
+          label: `Ticking, ${screen} on top, ${stocks.toLocaleString('en-US')} stocks: main-thread ms per s`,
           hasRef: true,
           digits: 1,
         });
@@ -608,23 +614,23 @@ async function runAb(options: Options, rev: string): Promise<number> {
       for (const rate of options.rates) {
         log(`round ${round} of ${options.runs}, ${rate}x CPU`);
         if (options.only.has('ticks')) {
-          for (const stocks of TICK_STOCKS) {
+          for (const { screen, stocks } of AB_TICKS) {
             for (const v of roundOrder<Variant>(['ref', 'base', 'work'], round)) {
               const r = await run.sample(
                 round,
                 rate,
-                `ticks, ${v === 'ref' ? 'reference 13 rows' : `${v}, ${stocks} stocks`}`,
+                `ticks, ${v === 'ref' ? 'reference 13 rows' : `${v}, ${screen} on top, ${stocks} stocks`}`,
                 {},
                 (s) =>
                   tickSample(
                     s,
                     v === 'ref' ? sites.work : sites[v],
-                    { target: v === 'ref' ? 'ref' : 'app', stocks, screen: 'watchlist' },
+                    { target: v === 'ref' ? 'ref' : 'app', stocks, screen },
                     options.tickWindowS,
                   ),
                 (x) => `${f1(x.perSecond)} ms/s, longest ${f1(x.longest)} ms`,
               );
-              if (r) put(`ticks.${stocks}.${rate}`, round, v, r.perSecond);
+              if (r) put(`ticks.${screen}.${stocks}.${rate}`, round, v, r.perSecond);
             }
           }
         }
