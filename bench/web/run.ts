@@ -539,10 +539,12 @@ async function runAb(options: Options, rev: string): Promise<number> {
   let fake: FakeMarketData | undefined;
   const servers: BenchServer[] = [];
   const host = new BrowserHost();
+  let baseDir: string | undefined;
   let workDir: string | undefined;
   try {
     fake = await startFakeMarketData({ port: 0 });
-    const baseDir = join(abRoot, base.sha.slice(0, 12), 'web');
+    // Each run's builds are its own: two A/B runs may share a commit.
+    baseDir = join(abRoot, `base-${process.pid}`);
     // Apart from a full run's build, so that an A/B can run beside another.
     workDir = join(abRoot, `work-${process.pid}`);
     log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
@@ -717,7 +719,9 @@ async function runAb(options: Options, rev: string): Promise<number> {
     await host.close();
     for (const s of servers) await s.close();
     await fake?.close();
-    if (workDir !== undefined) rmSync(workDir, { recursive: true, force: true });
+    for (const dir of [baseDir, workDir]) {
+      if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 
