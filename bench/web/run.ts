@@ -548,7 +548,7 @@ async function runAb(options: Options, rev: string): Promise<number> {
     // Apart from a full run's build, so that an A/B can run beside another.
     workDir = join(abRoot, `work-${process.pid}`);
     log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
-    await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, 'build-base.log'));
+    await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, `build-ab-base-${process.pid}.log`));
     // The tree as built: later commits do not change what is measured.
     const commit = git(['rev-parse', '--short', 'HEAD']);
     const dirty = git(['status', '--porcelain']) !== '';
