@@ -4,8 +4,58 @@
 // Opened with ?watch=A,B,C it starts with that watchlist instead of the ten
 // defaults, set through the app's own actions before the list is first drawn,
 // so the start-up batch asks for exactly those symbols.
+// Opened with ?look=row-quote it also draws, in a root of its own over the app,
+// the web's plain drawing of a row's price and change beside react-native-web's
+// drawing of the phones' one, for e2e/tests/lookAlike.spec.ts.
+import { createElement, type ComponentType } from 'react';
+
 import App, { store } from '../src/app/App';
+import type { RowQuoteProps } from '../src/screens/Watchlist/RowQuoteView.types';
+import { RowQuoteView as PlainRowQuote } from '../src/screens/Watchlist/RowQuoteView.web';
 import { addWatchitem, removeWatchitem } from '../src/state/watchlist';
+
+// The exact file: Metro resolves a path with its extension as it stands, so
+// this is the phones' drawing even in the web build.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { RowQuoteView: ToolkitRowQuote } = require('../src/screens/Watchlist/RowQuoteView.tsx') as {
+  RowQuoteView: ComponentType<RowQuoteProps>;
+};
+
+/** The cases the look test compares, by index. */
+export const LOOK_CASES: readonly RowQuoteProps[] = [
+  { last: '164.05', percentChange: '0.03%' },
+  { last: '80.85', percentChange: '+0.12%' },
+  { last: '73.94', percentChange: '-1.11%' },
+  { last: '25.00', percentChange: '0.00%' },
+  { last: '1.00', percentChange: '' },
+  { last: '123,456.78', percentChange: '-100.00%' },
+];
+
+function LookPage() {
+  const box = { display: 'flex', width: 200, background: 'white' } as const;
+  return createElement(
+    'div',
+    {
+      style: { position: 'fixed', inset: 0, zIndex: 10000, background: 'white', overflow: 'auto' },
+    },
+    LOOK_CASES.map((props, i) =>
+      createElement(
+        'div',
+        { key: i, style: { display: 'flex', gap: 8 } },
+        createElement(
+          'div',
+          { 'data-look': `plain-${i}`, style: box },
+          createElement(PlainRowQuote, props),
+        ),
+        createElement(
+          'div',
+          { 'data-look': `toolkit-${i}`, style: box },
+          createElement(ToolkitRowQuote, props),
+        ),
+      ),
+    ),
+  );
+}
 
 declare global {
   interface Window {
@@ -22,6 +72,14 @@ if (typeof window !== 'undefined') {
     }
   }
   window.__tessalyStore = store;
+  if (new URLSearchParams(window.location.search).get('look') === 'row-quote') {
+    // react-dom comes with react-native-web; its client entry draws the look page apart.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    createRoot(host).render(createElement(LookPage));
+  }
 }
 
 export default App;

@@ -25,9 +25,24 @@ export interface Quote {
   readonly day?: string;
 }
 
+/**
+ * A record's price texts as numbers, read once when the record is made and
+ * carried on by each tick, so that a tick reads no text back (stocks.ts).
+ * Each is what `readPrice` reads its text as (NaN for one that is no number).
+ */
+export interface StockNumbers {
+  readonly open: number;
+  readonly daysHigh: number;
+  readonly daysLow: number;
+  readonly yearHigh: number;
+  readonly yearLow: number;
+}
+
 export interface Stock extends Quote {
   readonly todaysData: readonly ChartPoint[];
   readonly historicalData: readonly ChartPoint[];
+  /** Absent on a record made elsewhere (a test's): then read from the texts. */
+  readonly numbers?: StockNumbers;
 }
 
 /** What `byId` holds for a symbol that a single request found without a company name. */

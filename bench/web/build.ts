@@ -1,8 +1,8 @@
 // Web builds for the benchmarks: `npm run build:web` into a folder of their own,
 // with the settings given. The bench build swaps the entry's App for
 // bench/web/BenchApp.tsx (see metro.config.js) and points at the fake server.
-import { spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const BENCH_API_KEY = 'bench-key';
@@ -80,4 +80,31 @@ export function buildBenchApp(
       QUOTE_TIMEOUT_MS: String(BENCH_QUOTE_TIMEOUT_MS),
     },
   });
+}
+
+/**
+ * A checkout of `rev` for `--ab`, in `dir` (kept for the next run of the same
+ * commit): the commit's files from `git archive`, and this checkout's
+ * node_modules hard-linked in (cp -al), as the same dependencies are assumed.
+ * Returns the full commit and whether its package-lock.json differs from ours.
+ */
+export function prepareCheckout(
+  root: string,
+  rev: string,
+  dirFor: (sha: string) => string,
+): { sha: string; dir: string; lockDiffers: boolean } {
+  const run = (cmd: string, args: string[], cwd = root): string =>
+    execFileSync(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 1 << 28 }).trim();
+  const sha = run('git', ['rev-parse', '--verify', `${rev}^{commit}`]);
+  const dir = dirFor(sha);
+  const ready = join(dir, '.checkout-ready');
+  if (!existsSync(ready)) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    execFileSync('sh', ['-c', `git archive ${sha} | tar -x -C "${dir}"`], { cwd: root });
+    execFileSync('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
+    writeFileSync(ready, `${sha}\n`);
+  }
+  const lock = (d: string) => readFileSync(join(d, 'package-lock.json'), 'utf8');
+  return { sha, dir, lockDiffers: lock(dir) !== lock(root) };
 }

@@ -21,7 +21,19 @@ describe('parseOptions', () => {
     });
   });
 
+  it('reads --ab: 4x only and the ticks, the fling, the layouts and the first row unless told otherwise', () => {
+    const o = parseOptions(['--ab', '36499cd']);
+    expect(o).toMatchObject({ ab: '36499cd', rates: [4], runs: 5 });
+    expect([...o.only]).toEqual(['ticks', 'fling', 'layout', 'nav']);
+    const p = parseOptions(['--ab=HEAD~1', '--cpu', '1', '--only', 'ticks']);
+    expect(p).toMatchObject({ ab: 'HEAD~1', rates: [1] });
+    expect([...p.only]).toEqual(['ticks']);
+  });
+
   it.each([
+    [['--ab', 'x', '--only', 'scrub'], /--ab measures ticks,fling,layout,nav only, not scrub/],
+    [['--ab', 'x', '--compare', 'a.json'], /--ab and --compare go apart/],
+    [['--ab'], /--ab needs a value/],
     [['--cpu', '2'], /--cpu wants 1 or 4/],
     [['--cpu'], /--cpu needs a value/],
     [['--only', 'tick'], /unknown group "tick"/],

@@ -1,6 +1,17 @@
 // Command line of `npm run bench:web`.
 
-export const GROUPS = ['ticks', 'scrub', 'keys', 'nav', 'bytes', 'heap'] as const;
+export const GROUPS = [
+  'ticks',
+  'scrub',
+  'keys',
+  'nav',
+  'bytes',
+  'heap',
+  'fling',
+  'layout',
+] as const;
+/** What `--ab` measures unless `--only` says otherwise. */
+export const AB_GROUPS: readonly Group[] = ['ticks', 'fling', 'layout', 'nav'];
 export type Group = (typeof GROUPS)[number];
 
 export interface Options {
@@ -14,24 +25,31 @@ export interface Options {
   readonly quick: boolean;
   /** Only print two earlier result files side by side (no build, no browser). */
   readonly compare: { readonly before: string; readonly now: string | null } | null;
+  /** `--ab REV`: the commit to measure the working tree against, round by round. */
+  readonly ab: string | null;
 }
 
 export const USAGE = `npm run bench:web -- [--quick] [--runs N] [--cpu 1|4] [--only ${GROUPS.join(',')}]
 npm run bench:web -- --compare BEFORE.json [--with NOW.json]
+npm run bench:web -- --ab REV [--runs N] [--cpu 1|4] [--only ticks,fling,layout,nav]
 
   --quick        2 runs, 4 s of ticking per sample, 500 heap ticks: for iterating, not for the record
   --runs N       runs per figure (default 5; each run a fresh page)
   --cpu R        one CPU slow-down only (1 or 4; default both)
   --only a,b     only these groups of rows (default all)
-  --compare F    print the results in F beside the latest ones (or those of --with F2), then stop`;
+  --compare F    print the results in F beside the latest ones (or those of --with F2), then stop
+  --ab REV       build REV and the working tree and measure both in the same rounds, in a rotating
+                 order with the reference page; prints per-round paired ratios with their spread
+                 (default: 4x CPU, groups ${AB_GROUPS.join(',')}, 5 runs)`;
 
 export class UsageError extends Error {}
 
 export function parseOptions(argv: readonly string[]): Options {
   let quick = false;
   let runs: number | undefined;
-  let rates: number[] = [1, 4];
-  let only: Set<Group> = new Set(GROUPS);
+  let rates: number[] | undefined;
+  let only: Set<Group> | undefined;
+  let ab: string | null = null;
   let before: string | null = null;
   let now: string | null = null;
   for (let i = 0; i < argv.length; i++) {
@@ -81,6 +99,9 @@ export function parseOptions(argv: readonly string[]): Options {
       case '--with':
         now = value();
         break;
+      case '--ab':
+        ab = value();
+        break;
       case '--help':
       case '-h':
         throw new UsageError(USAGE);
@@ -89,13 +110,21 @@ export function parseOptions(argv: readonly string[]): Options {
     }
   }
   if (now !== null && before === null) throw new UsageError('--with goes with --compare');
+  if (ab !== null && before !== null) throw new UsageError('--ab and --compare go apart');
+  if (ab !== null && only !== undefined) {
+    const left = [...only].filter((g) => !AB_GROUPS.includes(g));
+    if (left.length > 0) {
+      throw new UsageError(`--ab measures ${AB_GROUPS.join(',')} only, not ${left.join(',')}`);
+    }
+  }
   return {
     runs: runs ?? (quick ? 2 : 5),
-    rates,
-    only,
+    rates: rates ?? (ab !== null ? [4] : [1, 4]),
+    only: only ?? new Set(ab !== null ? AB_GROUPS : GROUPS),
     tickWindowS: quick ? 4 : 8,
     heapTicks: quick ? 500 : 2000,
     quick,
     compare: before === null ? null : { before, now },
+    ab,
   };
 }

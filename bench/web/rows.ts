@@ -19,6 +19,8 @@ export const SCREENS = ['watchlist', 'detail'] as const;
 export const POINTERS = ['touch', 'mouse'] as const;
 /** Watchlists under the Search screen while typing: the app's own ten, and a long one. */
 export const KEY_STOCKS = [10, 1000] as const;
+/** The watchlist whose layouts per tick are counted. */
+export const LAYOUT_STOCKS = 100;
 
 export function rowDefs(heapTicks: number): RowDef[] {
   const rows: RowDef[] = [];
@@ -83,6 +85,41 @@ export function rowDefs(heapTicks: number): RowDef[] {
       digits: 1,
       refKey: 'keys.ref.p90',
     })),
+    {
+      key: 'fling.blank',
+      group: 'fling',
+      label: 'Fast fling, 1,000 stocks: blank px per frame',
+      digits: 1,
+      refKey: null,
+    },
+    {
+      key: 'fling.stale',
+      group: 'fling',
+      label: 'Fast fling, 1,000 stocks: stale rows per frame',
+      digits: 2,
+      refKey: null,
+    },
+    {
+      key: 'fling.distance',
+      group: 'fling',
+      label: 'Fast fling, 1,000 stocks: distance covered, px',
+      digits: 0,
+      refKey: null,
+    },
+    {
+      key: 'fling.heldAtEnd',
+      group: 'fling',
+      label: 'Fast fling, 1,000 stocks: frames held at the end of the drawn rows',
+      digits: 0,
+      refKey: null,
+    },
+    {
+      key: 'layout.dirty',
+      group: 'layout',
+      label: `Layout, watchlist on top, ${LAYOUT_STOCKS} stocks: objects marked dirty per tick`,
+      digits: 0,
+      refKey: null,
+    },
     { key: 'nav.firstRow', group: 'nav', label: 'Navigation → first row painted, ms', digits: 0 },
     { key: 'bytes.total', group: 'bytes', label: 'First screen transfers, KB', digits: 1 },
     { key: 'bytes.js', group: 'bytes', label: '… of it JS, KB', digits: 1 },

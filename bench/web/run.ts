@@ -9,25 +9,39 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { git as gitIn, loadAverage, runMain } from '../runner';
-import { BENCH_API_KEY, buildBenchApp } from './build';
+import { abTable, roundOrder, type AbRow, type Round, type Variant } from './ab';
+import { BENCH_API_KEY, buildBenchApp, prepareCheckout } from './build';
 import { compareTable, type Saved } from './compare';
 import { parseOptions, UsageError, type Options } from './options';
-import { KEY_STOCKS, POINTERS, renderTable, rowDefs, Samples, SCREENS, TICK_STOCKS } from './rows';
 import {
+  KEY_STOCKS,
+  LAYOUT_STOCKS,
+  POINTERS,
+  renderTable,
+  rowDefs,
+  Samples,
+  SCREENS,
+  TICK_STOCKS,
+} from './rows';
+import {
+  flingSample,
   heapLoadedSample,
   heapTicksSample,
   keySample,
+  layoutSample,
   navSample,
   scrubSample,
   tickSample,
+  type FlingSample,
   type ScrubSample,
   type Site,
   type Target,
@@ -108,6 +122,12 @@ class Run {
 }
 
 const f1 = (x: number): string => (Number.isFinite(x) ? x.toFixed(1) : '–');
+const describeLayout = (x: { dirtyPerTick: number; layoutsPerTick: number; ticks: number }) =>
+  `${f1(x.dirtyPerTick)} objects marked dirty per tick, ${f1(x.layoutsPerTick)} layouts per tick, ${x.ticks} ticks`;
+const describeFling = (x: FlingSample): string =>
+  `${f1(x.blankPerFrame)} blank px per frame (most ${x.blankMost}, in ${x.blankFrames} of ${x.frames} frames), ` +
+  `${f1(x.stalePerFrame)} stale rows per frame, ${Math.round(x.distance)} px, ` +
+  `${x.heldAtEnd} frames held at the end of the drawn rows`;
 
 async function runRound(run: Run, options: Options, round: number, rate: number): Promise<void> {
   const { site, samples } = run;
@@ -150,6 +170,35 @@ async function runRound(run: Run, options: Options, round: number, rate: number)
         }
       }
     }
+  }
+
+  if (options.only.has('fling')) {
+    const r = await run.sample(
+      round,
+      rate,
+      'fling, app, 1,000 stocks',
+      { touch: true },
+      (s) => flingSample(s, site),
+      describeFling,
+    );
+    if (r) {
+      add('fling.blank', 'app', r.blankPerFrame);
+      add('fling.stale', 'app', r.stalePerFrame);
+      add('fling.distance', 'app', r.distance);
+      add('fling.heldAtEnd', 'app', r.heldAtEnd);
+    }
+  }
+
+  if (options.only.has('layout')) {
+    const r = await run.sample(
+      round,
+      rate,
+      `layouts, app, ${LAYOUT_STOCKS} stocks`,
+      {},
+      (s) => layoutSample(s, site, LAYOUT_STOCKS, options.tickWindowS),
+      describeLayout,
+    );
+    if (r) add('layout.dirty', 'app', r.dirtyPerTick);
   }
 
   if (options.only.has('scrub')) {
@@ -353,6 +402,7 @@ async function main(): Promise<number> {
     console.log(compareTable(read(options.compare.before), read(now)));
     return 0;
   }
+  if (options.ab !== null) return runAb(options, options.ab);
   mkdirSync(OUT, { recursive: true });
   const loadBefore = load();
   log(
@@ -448,6 +498,230 @@ async function main(): Promise<number> {
     await host.close();
     await server?.close();
     await fake?.close();
+  }
+}
+
+/** The tick figures of `--ab`: the watchlist on top at each size, and the detail screen on 1,000. */
+const AB_TICKS: readonly { screen: (typeof SCREENS)[number]; stocks: number }[] = [
+  ...TICK_STOCKS.map((stocks) => ({ screen: 'watchlist' as const, stocks })),
+  { screen: 'detail', stocks: 1000 },
+];
+
+/** The figures of `--ab`. */
+interface AbFigure {
+  readonly key: string;
+  readonly label: string;
+  readonly hasRef: boolean;
+  readonly digits: number;
+}
+
+/**
+ * `--ab REV`: REV and the working tree built side by side and served from two
+ * servers (the reference pages from the working tree's); every round takes the
+ * reference, REV and the working tree in a rotating order, figure by figure.
+ */
+async function runAb(options: Options, rev: string): Promise<number> {
+  const loadBefore = load();
+  // Outside the checkout: jest, tsc and ESLint would take a copy inside for a part of it.
+  const abRoot = join(tmpdir(), 'tessaly-bench-ab');
+  const base = prepareCheckout(ROOT, rev, (sha) => join(abRoot, sha.slice(0, 12), 'src'));
+  const baseName = base.sha.slice(0, 7);
+  log(
+    `bench:web --ab ${rev} (${baseName}): ${options.runs} rounds at ${options.rates.map((r) => `${r}x`).join(' and ')}, ` +
+      `groups ${[...options.only].join(',')}; ${cpus().length} CPUs, load ${loadBefore}`,
+  );
+  if (base.lockDiffers) {
+    log(
+      `note: ${baseName}'s package-lock.json differs from the working tree's; its build uses ours`,
+    );
+  }
+  mkdirSync(OUT, { recursive: true });
+  let fake: FakeMarketData | undefined;
+  const servers: BenchServer[] = [];
+  const host = new BrowserHost();
+  let baseDir: string | undefined;
+  let workDir: string | undefined;
+  try {
+    fake = await startFakeMarketData({ port: 0 });
+    // Each run's builds are its own: two A/B runs may share a commit.
+    baseDir = join(abRoot, `base-${process.pid}`);
+    // Apart from a full run's build, so that an A/B can run beside another.
+    workDir = join(abRoot, `work-${process.pid}`);
+    log(`building ${baseName} into ${relative(ROOT, baseDir)}`);
+    await buildBenchApp(base.dir, baseDir, fake.url, join(OUT, `build-ab-base-${process.pid}.log`));
+    // The tree as built: later commits do not change what is measured.
+    const commit = git(['rev-parse', '--short', 'HEAD']);
+    const dirty = git(['status', '--porcelain']) !== '';
+    log(
+      `building the working tree (${commit}${dirty ? ', with changes' : ''}) into ${relative(ROOT, workDir)}`,
+    );
+    await buildBenchApp(ROOT, workDir, fake.url, join(OUT, `build-ab-${process.pid}.log`));
+    const pages = join(__dirname, 'pages');
+    const baseServer = await startBenchServer(baseDir, pages);
+    servers.push(baseServer);
+    const workServer = await startBenchServer(workDir, pages);
+    servers.push(workServer);
+    const siteOf = (server: BenchServer): Site => ({
+      url: server.url,
+      quotesUrl: fake!.url,
+      apiKey: BENCH_API_KEY,
+    });
+    const sites: Record<Exclude<Variant, 'ref'>, Site> = {
+      base: siteOf(baseServer),
+      work: siteOf(workServer),
+    };
+    await host.get();
+    const run = new Run(host, sites.work, Date.now() + (options.quick ? 30 : 90) * 60_000);
+
+    const figures: AbFigure[] = [];
+    const rounds = new Map<string, Round[]>();
+    const put = (key: string, round: number, variant: Variant, value: number): void => {
+      let list = rounds.get(key);
+      if (list === undefined) rounds.set(key, (list = []));
+      (list[round - 1] ??= {})[variant] = value;
+    };
+    if (options.only.has('ticks')) {
+      for (const { screen, stocks } of AB_TICKS) {
+        figures.push({
+          key: `ticks.${screen}.${stocks}`,
+          label: `Ticking, ${screen} on top, ${stocks.toLocaleString('en-US')} stocks: main-thread ms per s`,
+          hasRef: true,
+          digits: 1,
+        });
+      }
+    }
+    if (options.only.has('fling')) {
+      for (const row of rowDefs(0).filter((r) => r.group === 'fling')) {
+        figures.push({ key: row.key, label: row.label, hasRef: false, digits: row.digits });
+      }
+    }
+    if (options.only.has('layout')) {
+      figures.push({
+        key: 'layout.dirty',
+        label: rowDefs(0).find((r) => r.key === 'layout.dirty')!.label,
+        hasRef: false,
+        digits: 0,
+      });
+    }
+    if (options.only.has('nav')) {
+      figures.push({
+        key: 'nav',
+        label: 'Navigation → first row painted, ms',
+        hasRef: true,
+        digits: 0,
+      });
+    }
+
+    for (let round = 1; round <= options.runs; round++) {
+      for (const rate of options.rates) {
+        log(`round ${round} of ${options.runs}, ${rate}x CPU`);
+        if (options.only.has('ticks')) {
+          for (const { screen, stocks } of AB_TICKS) {
+            for (const v of roundOrder<Variant>(['ref', 'base', 'work'], round)) {
+              const r = await run.sample(
+                round,
+                rate,
+                `ticks, ${v === 'ref' ? 'reference 13 rows' : `${v}, ${screen} on top, ${stocks} stocks`}`,
+                {},
+                (s) =>
+                  tickSample(
+                    s,
+                    v === 'ref' ? sites.work : sites[v],
+                    { target: v === 'ref' ? 'ref' : 'app', stocks, screen },
+                    options.tickWindowS,
+                  ),
+                (x) => `${f1(x.perSecond)} ms/s, longest ${f1(x.longest)} ms`,
+              );
+              if (r) put(`ticks.${screen}.${stocks}.${rate}`, round, v, r.perSecond);
+            }
+          }
+        }
+        if (options.only.has('fling')) {
+          for (const v of roundOrder<'base' | 'work'>(['base', 'work'], round)) {
+            const r = await run.sample(
+              round,
+              rate,
+              `fling, ${v}, 1,000 stocks`,
+              { touch: true },
+              (s) => flingSample(s, sites[v]),
+              describeFling,
+            );
+            if (r) {
+              put(`fling.blank.${rate}`, round, v, r.blankPerFrame);
+              put(`fling.stale.${rate}`, round, v, r.stalePerFrame);
+              put(`fling.distance.${rate}`, round, v, r.distance);
+              put(`fling.heldAtEnd.${rate}`, round, v, r.heldAtEnd);
+            }
+          }
+        }
+        if (options.only.has('layout')) {
+          for (const v of roundOrder<'base' | 'work'>(['base', 'work'], round)) {
+            const r = await run.sample(
+              round,
+              rate,
+              `layouts, ${v}, ${LAYOUT_STOCKS} stocks`,
+              {},
+              (s) => layoutSample(s, sites[v], LAYOUT_STOCKS, options.tickWindowS),
+              describeLayout,
+            );
+            if (r) put(`layout.dirty.${rate}`, round, v, r.dirtyPerTick);
+          }
+        }
+        if (options.only.has('nav')) {
+          for (const v of roundOrder<Variant>(['ref', 'base', 'work'], round)) {
+            const r = await run.sample(
+              round,
+              rate,
+              `navigation, ${v}`,
+              {},
+              (s) => navSample(s, v === 'ref' ? sites.work : sites[v], v === 'ref' ? 'ref' : 'app'),
+              (x) => `first row ${Math.round(x.firstRow)} ms`,
+            );
+            if (r) put(`nav.${rate}`, round, v, r.firstRow);
+          }
+        }
+      }
+    }
+
+    const tables = options.rates.map((rate) => {
+      const rows: AbRow[] = figures.map((f) => ({
+        label: f.label,
+        hasRef: f.hasRef,
+        digits: f.digits,
+        rounds: rounds.get(`${f.key}.${rate}`) ?? [],
+      }));
+      return `${rate}× CPU\n\n${abTable(baseName, rows)}`;
+    });
+    const loadAfter = load();
+    const header =
+      `Browser benchmark A/B, ${new Date().toISOString()}: ${baseName} against the working tree ` +
+      `(${commit}${dirty ? ' with uncommitted changes' : ''}), ${options.runs} rounds, rotating order, ` +
+      `the reference page in every round; ratios paired per round: median (least–most, rounds). ` +
+      `${host.version}, ${cpus().length} CPUs, load ${loadBefore} before and ${loadAfter} after, ` +
+      `${((Date.now() - t0) / 60_000).toFixed(1)} min. The fling rows have no reference: medians (least–most), ` +
+      `and the last column is work − ${baseName}.`;
+    const failed = run.records.filter((r) => r.error !== undefined);
+    const extra = failed.map(
+      (r) => `- FAILED: ${r.rate}x ${r.name} (round ${r.round}): ${r.error}`,
+    );
+    console.log(
+      `${header}\n\n${tables.join('\n\n')}${extra.length ? `\n\n${extra.join('\n')}` : ''}`,
+    );
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = join(OUT, `ab-${stamp}.json`);
+    writeFileSync(
+      file,
+      `${JSON.stringify({ meta: { base: base.sha, commit, dirty, loadBefore, loadAfter }, tables, rounds: Object.fromEntries(rounds), samples: run.records }, null, 1)}\n`,
+    );
+    log(`wrote ${relative(ROOT, file)}`);
+    return failed.length > 0 && run.records.every((r) => r.error !== undefined) ? 1 : 0;
+  } finally {
+    await host.close();
+    for (const s of servers) await s.close();
+    await fake?.close();
+    for (const dir of [baseDir, workDir]) {
+      if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DRAG_MS, MOVES_PER_S, scrubFigures, type ScrubSample } from './figures';
 import type { FirstRow, KeySample } from './probe';
 import { quantile, median } from './stats';
-import { mainThreadTasks, startTrace, stopTrace } from './trace';
+import { layouts, mainThreadTasks, startTrace, stopTrace } from './trace';
 import { sleep, waitFor, type Session } from './session';
 
 export interface Site {
@@ -130,6 +130,21 @@ async function metric(s: Session): Promise<{ task: number; at: number }> {
   return { task: get('TaskDuration'), at: get('Timestamp') };
 }
 
+/** From now on, `window.__ticks` counts the app's ticks (each new stocks state). */
+function countTicks(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const store = window.__tessalyBench!.store;
+    let last = store.getState().stocks;
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    store.subscribe(() => {
+      const now = store.getState().stocks;
+      if (now !== last) w.__ticks += 1;
+      last = now;
+    });
+  });
+}
+
 export async function tickSample(
   s: Session,
   site: Site,
@@ -141,17 +156,7 @@ export async function tickSample(
     await openApp(page, site, what.stocks);
     await settleRows(page);
     if (what.screen === 'detail') await openDetail(page);
-    await page.evaluate(() => {
-      const store = window.__tessalyBench!.store;
-      let last = store.getState().stocks;
-      const w = window as unknown as { __ticks: number };
-      w.__ticks = 0;
-      store.subscribe(() => {
-        const now = store.getState().stocks;
-        if (now !== last) w.__ticks += 1;
-        last = now;
-      });
-    });
+    await countTicks(page);
   } else {
     await page.goto(`${site.url}/__ref/list.html?mode=ticks`);
     await page.waitForSelector(ROW);
@@ -189,6 +194,40 @@ export async function tickSample(
     rows,
     seconds,
   };
+}
+
+export interface LayoutSample {
+  /** Objects the layouts marked dirty, per tick of the app's own ticker. */
+  readonly dirtyPerTick: number;
+  readonly layoutsPerTick: number;
+  readonly ticks: number;
+}
+
+/**
+ * The watchlist of `stocks` ticking, with the layouts of a few seconds traced
+ * (devtools.timeline, apart from the tick figures: tracing it costs time):
+ * how many layout objects each tick marks dirty.
+ */
+export async function layoutSample(
+  s: Session,
+  site: Site,
+  stocks: number,
+  windowS: number,
+): Promise<LayoutSample> {
+  const { page } = s;
+  await openApp(page, site, stocks);
+  await settleRows(page);
+  await countTicks(page);
+  await sleep(1500);
+  await startTrace(s.cdp, ['devtools.timeline']);
+  await page.evaluate(() => {
+    (window as unknown as { __ticks: number }).__ticks = 0;
+  });
+  await sleep(windowS * 1000);
+  const ticks = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+  const found = layouts(await stopTrace(s.cdp));
+  if (ticks === 0) throw new Error('no tick in the window');
+  return { dirtyPerTick: found.dirty / ticks, layoutsPerTick: found.count / ticks, ticks };
 }
 
 // ---------------------------------------------------------------------------
@@ -493,4 +532,153 @@ export async function heapLoadedSample(s: Session, site: Site, stocks: number): 
   await settleRows(s.page);
   await sleep(1500);
   return heapAfterGc(s);
+}
+
+// ---------------------------------------------------------------------------
+// A fast fling down a long list
+
+export const FLING_STOCKS = 1000;
+const FLICK_MOVES = 6;
+
+export interface FlingSample {
+  /** Animation frames recorded from the gesture's start until the list stood still. */
+  readonly frames: number;
+  /** Pixels of the list's visible height covered by no row, per frame (mean). */
+  readonly blankPerFrame: number;
+  /** The most blank pixels in any one frame. */
+  readonly blankMost: number;
+  /** Frames with any blank pixel. */
+  readonly blankFrames: number;
+  /** Rows in view whose price or change differs from their record, per frame (mean). */
+  readonly stalePerFrame: number;
+  /** How far the list moved, px. */
+  readonly distance: number;
+  /** Frames with the list scrolled to its end while rows past the drawn ones were still to come. */
+  readonly heldAtEnd: number;
+}
+
+interface FlingFrame {
+  readonly blank: number;
+  readonly stale: number;
+  readonly top: number;
+  readonly atEnd: boolean;
+}
+
+/** Mean, most, and count of frames with any, of one figure of a fling's frames. */
+export function flingFigures(frames: readonly FlingFrame[]): Omit<FlingSample, 'frames'> {
+  const n = frames.length;
+  const sum = (f: (x: FlingFrame) => number) => frames.reduce((s, x) => s + f(x), 0);
+  return {
+    blankPerFrame: n === 0 ? NaN : sum((x) => x.blank) / n,
+    blankMost: frames.reduce((m, x) => Math.max(m, x.blank), 0),
+    blankFrames: frames.filter((x) => x.blank > 0).length,
+    stalePerFrame: n === 0 ? NaN : sum((x) => x.stale) / n,
+    distance: n === 0 ? 0 : frames[n - 1].top - frames[0].top,
+    heldAtEnd: frames.filter((x) => x.atEnd).length,
+  };
+}
+
+/**
+ * The app's list of 1,000 stocks, settled and ticking, flung upwards with a
+ * touch (Chromium's synthetic scroll gesture, fling included). Every animation
+ * frame until the list has stood still for half a second, it reads what that
+ * frame shows: how much of the list's visible height no row covers (an empty
+ * strip past the drawn rows), and how many rows in view show a price or change
+ * other than their record's.
+ */
+export async function flingSample(s: Session, site: Site): Promise<FlingSample> {
+  const { page, cdp } = s;
+  await openApp(page, site, FLING_STOCKS);
+  await settleRows(page);
+  await sleep(1500);
+  const box = await page.getByTestId('stock-list').boundingBox();
+  if (box === null) throw new Error('no stock list on screen');
+  await page.evaluate((rowSelector) => {
+    const w = window as unknown as { __fling: FlingFrame[]; __flingStop: boolean };
+    w.__fling = [];
+    w.__flingStop = false;
+    const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]')!;
+    const store = window.__tessalyBench!.store;
+    const ids = store.getState().watchlist.ids;
+    const lastId = ids[ids.length - 1];
+    const frame = () => {
+      if (w.__flingStop) return;
+      const view = list.getBoundingClientRect();
+      const top = Math.max(0, view.top);
+      const bottom = Math.min(window.innerHeight, view.bottom);
+      const spans: [number, number][] = [];
+      let stale = 0;
+      const byId = store.getState().stocks.byId;
+      for (const row of Array.from(document.querySelectorAll<HTMLElement>(rowSelector))) {
+        const r = row.getBoundingClientRect();
+        if (r.bottom <= top || r.top >= bottom || r.height === 0) continue;
+        spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
+        const symbol = (row.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+        const record = byId.get(symbol) as { last?: string; percentChange?: string } | undefined;
+        const shown = row.textContent ?? '';
+        const want = `${record?.last ?? ''}${record?.percentChange ?? ''}`;
+        if (!shown.endsWith(want)) stale += 1;
+      }
+      spans.sort((a, b) => a[0] - b[0]);
+      let covered = 0;
+      let reach = top;
+      for (const [a, b] of spans) {
+        if (b <= reach) continue;
+        covered += b - Math.max(a, reach);
+        reach = b;
+      }
+      const last = document.querySelector(`[data-testid="watchlist-row-${lastId}"]`);
+      w.__fling.push({
+        blank: Math.round(bottom - top - covered),
+        stale,
+        top: list.scrollTop,
+        atEnd: last === null && list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
+      });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, ROW);
+  // A finger flicked up the list: 12 moves 8 ms apart over 60 % of its height
+  // (about 5,000 px/s), then lifted; Chromium's own fling carries on from there.
+  const x = Math.round(box.x + box.width / 2);
+  const from = box.y + box.height * 0.8;
+  const span = box.height * 0.6;
+  // Each event stamped on the flick's own clock: the fling's speed is the
+  // finger's, however late a busy page takes the events in.
+  const t0 = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: t0 + step * 0.008,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [{ x, y: Math.round(from - (span * step) / FLICK_MOVES), id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= FLICK_MOVES; i++) {
+    await sleep(8);
+    await touch('touchMove', i);
+  }
+  await touch('touchEnd', FLICK_MOVES);
+  // Until the fling has run out: the list still for half a second.
+  let last = -1;
+  let stillSince = Date.now();
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const top = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="stock-list"]')!.scrollTop,
+    );
+    if (top !== last) {
+      last = top;
+      stillSince = Date.now();
+    } else if (Date.now() - stillSince >= 500) break;
+    await sleep(50);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __fling: FlingFrame[]; __flingStop: boolean };
+    w.__flingStop = true;
+    return w.__fling;
+  });
+  return { frames: frames.length, ...flingFigures(frames) };
 }

@@ -1,4 +1,4 @@
-import { mainThreadTasks, type TraceEvent } from './trace';
+import { layouts, mainThreadTasks, type TraceEvent } from './trace';
 
 const thread = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -46,5 +46,27 @@ describe('mainThreadTasks', () => {
 
   it('gives null for a trace without a renderer main-thread task', () => {
     expect(mainThreadTasks([thread(1, 1, 'CrBrowserMain'), task(1, 1, 0, 5_000)])).toBeNull();
+  });
+});
+
+describe('layouts', () => {
+  const layout = (ph: string, dirtyObjects?: number): TraceEvent => ({
+    name: 'Layout',
+    ph,
+    pid: 1,
+    tid: 1,
+    ts: 0,
+    args: dirtyObjects === undefined ? {} : { beginData: { dirtyObjects, totalObjects: 900 } },
+  });
+
+  it('counts each layout once (a complete event, or the begin of a pair) with the objects it marked dirty', () => {
+    const events = [
+      layout('X', 111),
+      layout('B', 20),
+      layout('E'),
+      layout('X'),
+      { ...task(1, 1, 0, 5), args: { beginData: { dirtyObjects: 999 } } },
+    ];
+    expect(layouts(events)).toEqual({ count: 3, dirty: 131 });
   });
 });

@@ -8,7 +8,10 @@ export interface TraceEvent {
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { readonly name?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
+  };
 }
 
 export interface MainThreadTasks {
@@ -61,9 +64,24 @@ export function mainThreadTasks(events: readonly TraceEvent[]): MainThreadTasks 
   return best;
 }
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
+/** The layouts of a trace taken with devtools.timeline: how many, and the objects they marked dirty. */
+export function layouts(events: readonly TraceEvent[]): { count: number; dirty: number } {
+  let count = 0;
+  let dirty = 0;
+  for (const e of events) {
+    if (e.name !== 'Layout' || (e.ph !== 'X' && e.ph !== 'B')) continue;
+    count += 1;
+    dirty += e.args?.beginData?.dirtyObjects ?? 0;
+  }
+  return { count, dirty };
+}
+
+export async function startTrace(
+  cdp: CDPSession,
+  categories: readonly string[] = ['toplevel'],
+): Promise<void> {
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', '__metadata'] },
+    traceConfig: { includedCategories: [...categories, '__metadata'] },
     transferMode: 'ReturnAsStream',
   });
 }

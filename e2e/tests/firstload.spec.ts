@@ -307,17 +307,23 @@ const OPENINGS: readonly Opening[] = [
   },
 ];
 
+/** Frames with the screen in view that a test of its first frames reads. */
+const SEEN = 20;
+
 for (const { what, open, screen, body } of OPENINGS) {
   test(`chunks: once its code is in, ${what} slides in filled the first time`, async ({ page }) => {
     const fetched = allChunksFetched(page);
     await page.goto('/');
     await waitForRows(page, 10);
     await fetched;
-    // Every frame from the tap on: is the screen in view, and is its body there?
+    // Every frame from the tap on: is the screen in view, and is its body
+    // there? Recorded until the screen has been in view for SEEN frames, however
+    // long a loaded machine takes to get there.
     await page.evaluate(
-      ({ screen, body }) => {
+      ({ screen, body, seen }) => {
         const w = window as unknown as { __frames: { inView: boolean; filled: boolean }[] };
         w.__frames = [];
+        let inViewFrames = 0;
         const look = () => {
           const node = document.querySelector(`[data-testid="${screen}"]`);
           const inView = node !== null && node.getBoundingClientRect().left < window.innerWidth;
@@ -325,19 +331,25 @@ for (const { what, open, screen, body } of OPENINGS) {
             inView,
             filled: document.querySelector(`[data-testid="${body}"]`) !== null,
           });
-          if (w.__frames.length < 600) requestAnimationFrame(look);
+          if (inView) inViewFrames += 1;
+          if (inViewFrames < seen) requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       },
-      { screen, body },
+      { screen, body, seen: SEEN },
     );
     await open(page);
     await expect(page.getByTestId(body)).toBeVisible();
-    const frames = await page.evaluate(
-      () => (window as unknown as { __frames: { inView: boolean; filled: boolean }[] }).__frames,
-    );
-    const shown = frames.filter((f) => f.inView);
-    expect(shown.length, 'frames with the screen in view').toBeGreaterThan(0);
+    const frames = () =>
+      page.evaluate(
+        () => (window as unknown as { __frames: { inView: boolean; filled: boolean }[] }).__frames,
+      );
+    await expect
+      .poll(async () => (await frames()).filter((f) => f.inView).length, {
+        message: 'frames with the screen in view',
+      })
+      .toBe(SEEN);
+    const shown = (await frames()).filter((f) => f.inView);
     expect(shown.filter((f) => !f.filled).length, 'frames with the screen in view but blank').toBe(
       0,
     );
@@ -380,19 +392,9 @@ const LATE_OPENINGS: readonly LateOpening[] = [
     open: async (page) => {
       await page.getByTestId('add-button').click();
       await expect(page.getByTestId('screen-Search')).toBeVisible();
-      await expect(page.getByTestId('header-back')).toBeVisible();
-      await expect(page.getByTestId('search-input')).toHaveCount(0);
+      await expectSearchWaiting(page);
     },
-    drawn: async (page) => {
-      const input = page.getByTestId('search-input');
-      await expect(input).toBeFocused({ timeout: 35_000 });
-      // The listing's last entry, and its name for the quote that comes.
-      await input.fill('cherokee');
-      await input.press('Enter');
-      await page.getByTestId('search-result-CHKE').click();
-      await page.getByTestId('header-back').click();
-      await expect(page.getByTestId('watchlist-row-CHKE')).toContainText(nameOf('CHKE')!);
-    },
+    drawn: expectSearchRan,
   },
   {
     what: 'the sort sheet',
@@ -428,6 +430,33 @@ const LATE_OPENINGS: readonly LateOpening[] = [
   },
 ];
 
+/**
+ * Search opened before its code is in: the field is there at once, focused,
+ * and keeps what is typed; Enter submits (it stays on Search) and the body
+ * says "Loading..." under the field.
+ */
+async function expectSearchWaiting(page: Page): Promise<void> {
+  const input = page.getByTestId('search-input');
+  await expect(input).toBeFocused();
+  // The listing's last entry, and its name for the quote that comes.
+  await page.keyboard.type('cherokee');
+  await expect(input).toHaveValue('cherokee');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('screen-Search')).toBeVisible();
+  await expect(page.getByTestId('search-loading')).toHaveText('Loading...');
+  await expect(input).toHaveValue('cherokee');
+}
+
+/** Once the code is in: the search submitted meanwhile has run, and its result adds the stock. */
+async function expectSearchRan(page: Page): Promise<void> {
+  await expect(page.getByTestId('search-result-CHKE')).toBeVisible({ timeout: 35_000 });
+  await expect(page.getByTestId('search-loading')).toHaveCount(0);
+  await expect(page.getByTestId('search-input')).toHaveValue('cherokee');
+  await page.getByTestId('search-result-CHKE').click();
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('watchlist-row-CHKE')).toContainText(nameOf('CHKE')!);
+}
+
 for (const { what, chunks, open, drawn } of LATE_OPENINGS) {
   test(`chunks: ${what} opened while its code cannot be fetched opens once the network is back`, async ({
     page,
@@ -446,6 +475,106 @@ for (const { what, chunks, open, drawn } of LATE_OPENINGS) {
     network.goOnline();
     await drawn(page);
     await shot(`${what} once its code came`);
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Late code, slow or failing: what the user sees and does meanwhile stands
+
+interface Late {
+  /** Lets the held requests through. */
+  readonly release: () => void;
+}
+
+/** The chunks' requests, held unanswered until `release` (a slow network). */
+async function delayedFor(page: Page, patterns: readonly string[]): Promise<Late> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  for (const pattern of patterns) {
+    await page.route(pattern, async (route) => {
+      await released;
+      await route.fallback();
+    });
+  }
+  return { release };
+}
+
+const LATE_MODES: readonly {
+  readonly how: string;
+  readonly hold: (page: Page, patterns: readonly string[]) => Promise<Late>;
+}[] = [
+  { how: 'delayed', hold: delayedFor },
+  {
+    how: 'failing',
+    hold: async (page, patterns) => {
+      const network = await offlineFor(page, patterns);
+      return { release: network.goOnline };
+    },
+  },
+];
+
+// Failing, the same is checked above (chunks: Search, with the listing).
+test(`late code, delayed: Search has its field at once, keeps what is typed, and runs the search when its code comes`, async ({
+  page,
+  shot,
+}) => {
+  test.setTimeout(60_000);
+  const late = await delayedFor(page, (['searchParts', 'listing'] as const).map(chunkUrl));
+  await page.goto('/');
+  await waitForRows(page, DEFAULT_SYMBOLS.length);
+  await page.getByTestId('add-button').click();
+  await expectSearchWaiting(page);
+  await shot('Search typed into, its code delayed');
+  late.release();
+  await expectSearchRan(page);
+});
+
+for (const { how, hold } of LATE_MODES) {
+  test(`late code, ${how}: the drawer asked for and then left never slides in by itself`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const late = await hold(page, [chunkUrl('sideParts')]);
+    await page.goto('/');
+    await waitForRows(page, DEFAULT_SYMBOLS.length);
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+    // The user moves on: to the filter.
+    await page.getByTestId('filter-toggle').click();
+    await expect(page.getByTestId('filter-input')).toBeFocused();
+    // From here every frame: is any of the drawer on the page?
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawerFrames: boolean[] };
+      w.__drawerFrames = [];
+      const look = () => {
+        w.__drawerFrames.push(document.querySelector('[data-testid="drawer-panel"]') !== null);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const fetched = page.waitForResponse(
+      (r) => /\/sideParts-[0-9a-f]+\.js$/.test(r.url()) && r.ok(),
+    );
+    late.release();
+    await fetched;
+    // Frames enough after the code came for the drawer to have slid in, had it been asked for.
+    const framesSince = await page.evaluate(
+      () => (window as unknown as { __drawerFrames: boolean[] }).__drawerFrames.length,
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __drawerFrames: boolean[] }).__drawerFrames.length,
+        ),
+      )
+      .toBeGreaterThan(framesSince + 30);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __drawerFrames: boolean[] }).__drawerFrames,
+    );
+    expect(frames.filter(Boolean).length, 'frames with the drawer on the page').toBe(0);
+    // Out of the filter, with the code in: the menu opens the drawer at once.
+    await page.getByTestId('filter-back').click();
+    await openDrawer(page);
   });
 }
 

@@ -112,15 +112,15 @@ async function expectRowsLive(page: Page, label: string, atLeast = 8): Promise<v
   expect(moved.length, `${label}: records of rows in view that ticked`).toBeGreaterThan(0);
 }
 
-/** The app with the twenty stocks, every quote in and a screenful of rows drawn. */
-async function openWatchlist(page: Page): Promise<void> {
-  await page.goto(`/?watch=${WATCH.join(',')}`);
+/** The app with the twenty stocks (or `watch`), every quote in and a screenful of rows drawn. */
+async function openWatchlist(page: Page, watch: readonly string[] = WATCH): Promise<void> {
+  await page.goto(`/?watch=${watch.join(',')}`);
   await expect
     .poll(async () => {
       const { inView, records } = await sample(page);
-      return { loaded: WATCH.filter((s) => records[s] !== undefined).length, rows: inView.length };
+      return { loaded: watch.filter((s) => records[s] !== undefined).length, rows: inView.length };
     })
-    .toEqual({ loaded: WATCH.length, rows: expect.any(Number) });
+    .toEqual({ loaded: watch.length, rows: expect.any(Number) });
   await expect
     .poll(async () => (await sample(page)).inView.length, { message: 'a screenful of rows' })
     .toBeGreaterThanOrEqual(12);
@@ -302,3 +302,54 @@ for (const c of [...SCROLLS, ...SORTS, ...OTHERS]) {
     await expectRowsLive(page, `after ${c.label}`, c.atLeast);
   });
 }
+
+// 150 stocks: far more rows than the list draws at first.
+const LONG = [
+  ...WATCH,
+  ...Array.from(
+    { length: 130 },
+    (_, i) =>
+      `Q${String.fromCharCode(65 + Math.floor(i / 26))}${String.fromCharCode(65 + (i % 26))}`,
+  ),
+];
+
+test('the list holds room for every row: a jump to its end lands there, and the rows there are live', async ({
+  page,
+  shot,
+}) => {
+  await openWatchlist(page, LONG);
+  const metrics = () =>
+    page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]')!;
+      const heights = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]')).map(
+        (row) => row.getBoundingClientRect().height,
+      );
+      return {
+        drawn: heights.length,
+        heights: [...new Set(heights)],
+        scrollHeight: list.scrollHeight,
+        clientHeight: list.clientHeight,
+      };
+    });
+  const before = await metrics();
+  // Every row as tall as the others: the height the list lays its rows out by.
+  expect(before.heights).toHaveLength(1);
+  const rowHeight = before.heights[0];
+  expect(before.drawn).toBeLessThan(LONG.length);
+  // Room for every row, drawn or not.
+  expect(before.scrollHeight).toBeGreaterThanOrEqual(LONG.length * rowHeight);
+
+  await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]')!;
+    list.scrollTop = list.scrollHeight;
+  });
+  // Where it was sent: not held back at the last row drawn before the jump.
+  expect(await scrollTopOf(page)).toBeGreaterThanOrEqual(
+    LONG.length * rowHeight - before.clientHeight,
+  );
+  await expect
+    .poll(async () => (await sample(page)).inView, { message: 'the last rows in view' })
+    .toContain(LONG[LONG.length - 1]);
+  await shot('the end of a long list');
+  await expectRowsLive(page, 'at the end of the list');
+});

@@ -295,6 +295,32 @@ describe('the ticker', () => {
     expect(record).toMatchObject({ daysHigh, daysLow, yearHigh, yearLow, ...moved });
   });
 
+  it.each<[string, Partial<Quote>]>([
+    ['plain bounds', {}],
+    ['bounds that read as no number, and a bound with a sign', { daysHigh: 'n/a', yearLow: '' }],
+    ['an open that reads as no number', { open: '-' }],
+  ])(
+    'carries its numbers beside its texts, so each tick writes what reading the texts afresh would: %s',
+    (_label, overrides) => {
+      // Up through the bounds, down through them, and back.
+      const walk = ['81.50', '79.50', '83.00', '78.00', '80.00', '0.01', '1000.00', '80.00'];
+      let carried = loadedWith(quote(overrides));
+      for (const p of walk) {
+        setStocksEnvironment({ nextPrice: () => p });
+        // The same record without its numbers: the tick reads them from its texts.
+        const { numbers: _dropped, ...bare } = stockOf(carried, 'KHC');
+        const fresh = stockOf(
+          stocksReducer({ ...carried, byId: new Map([['KHC', bare]]) }, TICK),
+          'KHC',
+        );
+        carried = stocksReducer(carried, TICK);
+        const next = stockOf(carried, 'KHC');
+        expect(next).toEqual(fresh);
+        expect(next.last).toBe(p);
+      }
+    },
+  );
+
   it('leaves a bound that reads as no number as it is', () => {
     setStocksEnvironment({ nextPrice: () => '99.00' });
     const q = quote({ daysHigh: 'n/a', yearHigh: '' });

@@ -7,7 +7,7 @@ import {
   readPrice,
 } from '../data/series';
 import { changeText, percentText, readDecimal } from '../lib/numbers';
-import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
+import { isStock, type EmptyStock, type Quote, type Stock, type StockNumbers } from '../types';
 
 export interface StocksState {
   readonly byId: ReadonlyMap<string, Stock | EmptyStock>;
@@ -63,10 +63,21 @@ export function resetStocksEnvironment(): void {
   environment = defaultEnvironment;
 }
 
+/** The numbers of a record's price texts, read the one way a tick compares them. */
+function readNumbers(quote: Quote): StockNumbers {
+  return {
+    open: readPrice(quote.open),
+    daysHigh: readPrice(quote.daysHigh),
+    daysLow: readPrice(quote.daysLow),
+    yearHigh: readPrice(quote.yearHigh),
+    yearLow: readPrice(quote.yearLow),
+  };
+}
+
 function toRecord(quote: Quote, now: number): Stock {
   const todaysData = getTodaysData(quote.last, now);
   const historicalData = getHistoricalData(quote.last, quote.yearLow, quote.yearHigh, '1Y', now);
-  return { ...quote, todaysData, historicalData };
+  return { ...quote, todaysData, historicalData, numbers: readNumbers(quote) };
 }
 
 /** `set` without `symbols`: the very same set when it holds none of them. */
@@ -77,23 +88,46 @@ function without(set: ReadonlySet<string>, symbols: readonly string[]): Readonly
   return rest;
 }
 
+/*
+ * A tick compares the new price with the record's open and bounds as numbers
+ * kept beside their texts (`numbers`), and writes both: at 1,000 stocks,
+ * reading the texts back (readPrice's cache, keyed by text) was 2.4 ms of the
+ * tick at 4x CPU. The texts are still what the screens show; a bound the price
+ * passes takes the price's text and number together.
+ */
 function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
   const p = env.nextPrice(stock.last, env.random);
   // A fresh price text: remembering it would only crowd the cache.
   const price = readDecimal(p);
-  const open = readPrice(stock.open);
+  const was = stock.numbers ?? readNumbers(stock);
+  const { open } = was;
   const change = changeText(open, price);
   // Strict, and false against a bound that reads as no number: that bound stays.
+  const daysHigh = price > was.daysHigh;
+  const daysLow = price < was.daysLow;
+  const yearHigh = price > was.yearHigh;
+  const yearLow = price < was.yearLow;
+  const numbers =
+    daysHigh || daysLow || yearHigh || yearLow || stock.numbers === undefined
+      ? {
+          open,
+          daysHigh: daysHigh ? price : was.daysHigh,
+          daysLow: daysLow ? price : was.daysLow,
+          yearHigh: yearHigh ? price : was.yearHigh,
+          yearLow: yearLow ? price : was.yearLow,
+        }
+      : was;
   return {
     ...stock,
     last: p,
     change,
     percentChange: percentText(open, price),
-    daysHigh: price > readPrice(stock.daysHigh) ? p : stock.daysHigh,
-    daysLow: price < readPrice(stock.daysLow) ? p : stock.daysLow,
-    yearHigh: price > readPrice(stock.yearHigh) ? p : stock.yearHigh,
-    yearLow: price < readPrice(stock.yearLow) ? p : stock.yearLow,
+    daysHigh: daysHigh ? p : stock.daysHigh,
+    daysLow: daysLow ? p : stock.daysLow,
+    yearHigh: yearHigh ? p : stock.yearHigh,
+    yearLow: yearLow ? p : stock.yearLow,
     todaysData: advanceTodaysData(stock.todaysData, p, now),
+    numbers,
   };
 }
 

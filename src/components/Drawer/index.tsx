@@ -1,10 +1,12 @@
+import { useEffect, type ComponentProps, type Ref } from 'react';
 import { connect } from 'react-redux';
 
 import { lateModules } from '../../app/lateModules';
 import { navigate } from '../../app/nav';
 import type { AppState } from '../../app/rootReducer';
-import { lateComponent } from '../../lib/lateModule';
+import { lateComponent, useLateModule } from '../../lib/lateModule';
 import { setAboutVisible, setDrawerActive } from '../../state/ui';
+import type DrawerPanel from './Drawer';
 
 const mapStateToProps = (state: AppState) => ({
   open: state.ui.drawerActive,
@@ -14,7 +16,34 @@ const mapStateToProps = (state: AppState) => ({
 const mapDispatchToProps = { navigate, setDrawerActive, setAboutVisible };
 
 // The web fetches the drawer's code apart (at idle, or when it is first opened): drawn once in.
-const Drawer = lateComponent(lateModules.drawer, (props) => props.open);
+const LateDrawer = lateComponent(lateModules.drawer, (props) => props.open);
+
+// React 19 hands a function component its ref as a prop: it goes on to the drawer itself.
+type DrawerProps = ComponentProps<typeof LateDrawer> & { ref?: Ref<DrawerPanel> };
+
+/**
+ * The drawer, or, while a tap has asked for it and its code is still on its
+ * way (a slow or failing network), nothing, until the user moves on: a press
+ * or a key anywhere else drops the request, so that the drawer never slides
+ * in by itself over whatever the user went on to do. Waiting, the user sees
+ * it the moment its code comes.
+ */
+function Drawer(props: DrawerProps) {
+  const { open, setDrawerActive: setActive } = props;
+  const code = useLateModule(lateModules.drawer, open);
+  const waiting = open && code === undefined;
+  useEffect(() => {
+    if (!waiting || typeof document === 'undefined') return undefined;
+    const lapse = () => setActive(false);
+    document.addEventListener('pointerdown', lapse, true);
+    document.addEventListener('keydown', lapse, true);
+    return () => {
+      document.removeEventListener('pointerdown', lapse, true);
+      document.removeEventListener('keydown', lapse, true);
+    };
+  }, [waiting, setActive]);
+  return <LateDrawer {...props} />;
+}
 
 /** The side drawer, open while `drawerActive` is set. */
 export default connect(mapStateToProps, mapDispatchToProps, undefined, { forwardRef: true })(

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
+import { lateModules } from '../../app/lateModules';
 import type { AppState } from '../../app/rootReducer';
 import { setActiveSearchQuery, setSearchQuery } from '../../state/searches';
 import type { StocksState } from '../../state/stocks';
@@ -22,6 +23,9 @@ export class SearchInput extends Component<SearchInputProps, { focused: boolean 
   readonly handleSubmitEditing: () => void;
   readonly handleFocus = () => this.setState({ focused: true });
   readonly handleBlur = () => this.setState({ focused: false });
+  private mounted = false;
+  /** The last search submitted, counted: a later one, or leaving Search, drops an earlier one. */
+  private submitted = 0;
 
   constructor(props: SearchInputProps) {
     super(props);
@@ -29,11 +33,30 @@ export class SearchInput extends Component<SearchInputProps, { focused: boolean 
     this.handleSubmitEditing = this._handleSubmitEditing.bind(this);
   }
 
+  override componentDidMount() {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+  }
+
   _handleSubmitEditing(): void {
     const { query, stocks } = this.props;
     // A symbol whose quote is already here, typed exactly, needs no search.
     if (isStock(stocks.get(query))) return;
-    this.props.setActiveSearchQuery(query.toUpperCase());
+    const active = query.toUpperCase();
+    // A search needs the listing and the pattern engine, which the web fetches
+    // with the results: submitted before they are in, it runs when they come,
+    // unless the user has searched again or left Search by then.
+    const submit = (this.submitted += 1);
+    if (lateModules.searchParts.current !== undefined) {
+      this.props.setActiveSearchQuery(active);
+      return;
+    }
+    void lateModules.searchParts.load(true).then(() => {
+      if (this.mounted && submit === this.submitted) this.props.setActiveSearchQuery(active);
+    });
   }
 
   override render() {

@@ -5,11 +5,9 @@ import { spokenChange } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import type { RowQuoteProps } from './RowQuoteView.types';
 
-export interface RowQuoteProps {
-  last: string;
-  percentChange: string;
-}
+export type { RowQuoteProps };
 
 /** The price and the change: `cherry` when the change begins with "-", otherwise `grass`. */
 export function RowQuoteView({ last, percentChange }: RowQuoteProps) {

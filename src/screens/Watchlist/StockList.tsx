@@ -24,7 +24,7 @@ import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../ty
 import { ADD_BUTTON_CLEARANCE } from './AddButton';
 import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
 import { startTicker, type Ticker } from './ticker';
-import BoundWatchlistRow from './WatchlistRow';
+import BoundWatchlistRow, { WEB_ROW_HEIGHT } from './WatchlistRow';
 
 export const TICK_MS = 1000;
 
@@ -33,8 +33,14 @@ export const NO_MATCH = 'No stocks match.';
 
 /** About as many rows as a phone screen shows: drawn first, and per batch while scrolling. */
 export const ROWS_PER_SCREEN = 15;
-/** Rows are kept drawn one screen above and below the visible ones, so that a scroll finds them ready. */
-const WINDOW_SCREENS = 3;
+/**
+ * Rows are kept drawn about three quarters of a screen above and below the
+ * visible ones, so that a scroll finds them ready. Fewer drawn rows make every
+ * tick cheaper (bench:web --ab at 4x CPU, 2.5 against 3, paired over 5 rounds:
+ * ticks x0.96 at 100 stocks, x0.93 at 1,000); 2.5 is the least that showed no
+ * blank frame in its fast fling (2 did, 1.5 up to 428 px).
+ */
+const WINDOW_SCREENS = 2.5;
 
 export interface StockListProps {
   screenActive: boolean;
@@ -43,8 +49,9 @@ export interface StockListProps {
   loaded: boolean;
   loadedWatchlist: readonly string[];
   sortOptions: SortOptions;
-  stocks: ReadonlyMap<string, Stock | EmptyStock>;
   watchlist: readonly string[];
+  /** The stocks' records as the store holds them this moment. */
+  readStocks: () => ReadonlyMap<string, Stock | EmptyStock>;
   getStocks: (symbols: readonly string[]) => void;
   updateStocks: () => void;
   removeWatchitem: (symbol: string) => void;
@@ -62,8 +69,8 @@ export interface StockListRow {
 
 type Inputs = Pick<
   StockListProps,
-  'loadedWatchlist' | 'stocks' | 'sortOptions' | 'filterActive' | 'filterInput'
->;
+  'loadedWatchlist' | 'sortOptions' | 'filterActive' | 'filterInput'
+> & { readonly stocks: ReadonlyMap<string, Stock | EmptyStock> };
 
 /** An empty, absent or unreadable value sorts as 0. */
 function sortValue(text: string | number | undefined): number {
@@ -73,6 +80,16 @@ function sortValue(text: string | number | undefined): number {
 
 function rowKey(row: StockListRow): string {
   return row.key;
+}
+
+/**
+ * On the web every row has the same height, so the list holds room for all of
+ * them from the start: its scroll height is the whole list, and a fast fling
+ * runs on over rows still to be drawn instead of stopping at the last drawn
+ * one with the end padding showing as an empty strip (bench:web, fling).
+ */
+function webRowLayout(_rows: ArrayLike<StockListRow> | null | undefined, index: number) {
+  return { length: WEB_ROW_HEIGHT, offset: WEB_ROW_HEIGHT * index, index };
 }
 
 /**
@@ -123,7 +140,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
     this.handleRemove = this._handleRemove.bind(this);
-    this.rows = this.getDataSource(props);
+    this.rows = this.getDataSource({ ...props, stocks: props.readStocks() });
     // The phones draw it at once, as they always have.
     this.state = { listShown: props.loaded || !IS_WEB };
   }
@@ -176,7 +193,7 @@ export class StockList extends Component<StockListProps, StockListState> {
           next.filterActive !== prev.filterActive ||
           next.filterInput !== prev.filterInput ||
           next.screenActive !== prev.screenActive));
-    if (redraw) this.rows = this.getDataSource(next);
+    if (redraw) this.rows = this.getDataSource({ ...next, stocks: next.readStocks() });
     return redraw;
   }
 
@@ -204,7 +221,8 @@ export class StockList extends Component<StockListProps, StockListState> {
     if (!this.props.filterActive || patternEngine.current !== undefined) return;
     void patternEngine.load(this.filterPending).then(() => {
       if (!this.filterPending || !this.mounted || !this.props.screenActive) return;
-      this.rows = this.getDataSource(this.props);
+      // The prices of this moment: the binding does not follow ticks.
+      this.rows = this.getDataSource({ ...this.props, stocks: this.props.readStocks() });
       this.forceUpdate();
     });
   }
@@ -331,6 +349,7 @@ export class StockList extends Component<StockListProps, StockListState> {
           useNativeDriver={!IS_WEB}
           swipeGestureEnded={this.handleSwipeGestureEnded}
           swipeRowStyle={styles.swipeRow}
+          getItemLayout={IS_WEB ? webRowLayout : undefined}
           initialNumToRender={ROWS_PER_SCREEN}
           maxToRenderPerBatch={ROWS_PER_SCREEN}
           windowSize={WINDOW_SCREENS}
@@ -359,6 +378,13 @@ const styles = StyleSheet.create({
   noMatch: { ...typography.styleB, textAlign: 'center', padding: 15 },
 });
 
+/*
+ * The binding maps no record: a tick (a new byId) leaves every prop as it was,
+ * so react-redux does not redraw the list, nor even call its redraw rule, from
+ * its layout effect on every tick (1.8 ms of a tick's commit at 100 stocks,
+ * 4x CPU). The rows follow their records through their own bindings; a rebuild
+ * reads the records of its moment with readStocks.
+ */
 const mapStateToProps = (state: AppState) => ({
   screenActive: isOnTop(state.nav, 'Watchlist'),
   filterActive: state.nav.routes[0].params.filter === true,
@@ -366,10 +392,12 @@ const mapStateToProps = (state: AppState) => ({
   loaded: state.stocks.loaded,
   loadedWatchlist: makeWatchlist(state),
   sortOptions: state.ui.sort,
-  stocks: state.stocks.byId,
   watchlist: state.watchlist.ids,
 });
 
-const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem };
+/** A thunk that hands back the records the store holds when it runs. */
+const readStocks = () => (_dispatch: unknown, getState: () => AppState) => getState().stocks.byId;
+
+const mapDispatchToProps = { getStocks, updateStocks, removeWatchitem, readStocks };
 
 export default connect(mapStateToProps, mapDispatchToProps)(StockList);

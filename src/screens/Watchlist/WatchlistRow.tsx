@@ -24,6 +24,14 @@ import BoundRowQuote from './RowQuote';
  * (AppNavigator's sceneStore); back on top, every row shows its record at once.
  */
 
+/**
+ * A row's height on the web: its padding, its two lines of text (25 and 16 px
+ * in Roboto and in its metric-matched fallback) and its border. The list lays
+ * its rows out from it (StockList's getItemLayout). The phones measure their
+ * rows: there the texts grow with the user's font scale.
+ */
+export const WEB_ROW_HEIGHT = 62;
+
 export interface WatchlistRowProps {
   /** Null while the symbol has no loaded record: the row draws nothing. */
   symbol: string | null;
@@ -81,6 +89,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGray,
+    ...(IS_WEB ? { height: WEB_ROW_HEIGHT } : null),
   },
   left: { flex: 1, flexShrink: 1, marginRight: 15 },
   name: { ...typography.styleI, color: colors.elephant },

@@ -70,6 +70,24 @@ jest.mock('./RowQuoteView', () => {
   return { __esModule: true, ...actual, RowQuoteView: CountedQuote };
 });
 
+// The pattern engine, held back on demand as the web's late chunk is (present otherwise).
+const mockEngine = { held: false, waiting: [] as (() => void)[] };
+jest.mock('../../lib/patternEngine', () => {
+  const engine = jest.requireActual('../../lib/patterns');
+  return {
+    __esModule: true,
+    patternEngine: {
+      get current() {
+        return mockEngine.held ? undefined : engine;
+      },
+      load: () =>
+        mockEngine.held
+          ? new Promise((resolve) => mockEngine.waiting.push(() => resolve(engine)))
+          : Promise.resolve(engine),
+    },
+  };
+});
+
 let listDraws: jest.SpyInstance;
 
 beforeEach(() => {
@@ -80,6 +98,8 @@ beforeEach(() => {
   mockSeen.length = 0;
   mockRowDraws.clear();
   mockQuoteDraws.clear();
+  mockEngine.held = false;
+  mockEngine.waiting.length = 0;
   listDraws = jest.spyOn(StockListView.prototype, 'render');
 });
 
@@ -144,6 +164,52 @@ describe('the redraw rule', () => {
     tick({ AAPL: { name: 'Apple Computer' } });
     expect(Object.fromEntries(mockRowDraws)).toEqual({ AAPL: 1 });
     expect(screen.getByText('Apple Computer')).toBeTruthy();
+  });
+
+  it('leaves the list’s binding alone on a tick: not even its redraw rule is asked', async () => {
+    const asked = jest.spyOn(StockListView.prototype, 'shouldComponentUpdate');
+    try {
+      result = await renderList();
+      asked.mockClear();
+      tick({ AAPL: { last: '170.00', percentChange: '3.70%' }, F: { last: '12.00' } });
+      tick({});
+      expect(asked).not.toHaveBeenCalled();
+      expect(screen.getByText('170.00')).toBeTruthy();
+      // Its own inputs still reach it.
+      act(() => {
+        result.store.dispatch(setSortProperty('Gain'));
+      });
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      asked.mockRestore();
+    }
+  });
+
+  it('builds the rows a late pattern engine lets in from the prices of its arrival', async () => {
+    result = await renderList();
+    act(() => {
+      result.store.dispatch(setSortProperty('Price'));
+    });
+    expect(shownSymbols()[0]).toBe('AMZN');
+    mockEngine.held = true;
+    act(() => {
+      result.store.dispatch(setFilterWatchlist(true));
+    });
+    act(() => {
+      // Any character: every row, once the engine can tell.
+      result.store.dispatch(setFilterInput('.'));
+    });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    tick({ F: { last: '2000.00' }, AMZN: { last: '1.00' } });
+    mockEngine.held = false;
+    await act(async () => {
+      for (const resolve of mockEngine.waiting.splice(0)) resolve();
+    });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    const shown = shownSymbols();
+    expect(shown).toHaveLength(10);
+    expect(shown[0]).toBe('F');
+    expect(shown[shown.length - 1]).toBe('AMZN');
   });
 
   it('does not reorder on ticks, and re-sorts at once on a sort change', async () => {
