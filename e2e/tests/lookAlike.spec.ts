@@ -10,6 +10,7 @@ interface Drawn {
   readonly tag: string;
   readonly text: string;
   readonly dir: string | null;
+  readonly hidden: string | null;
   readonly box: readonly number[];
   readonly style: Readonly<Record<string, string>>;
   readonly children: readonly Drawn[];
@@ -42,6 +43,8 @@ test('the plain drawing of a row’s price and change looks as react-native-web 
             tag: el.tagName,
             text: children.length === 0 ? (el.textContent ?? '') : '',
             dir: el.getAttribute('dir'),
+            // What a screen reader is told to skip is part of the drawing too.
+            hidden: el.getAttribute('aria-hidden'),
             box: [r.left - origin.left, r.top - origin.top, r.width, r.height],
             style,
             children,
@@ -54,7 +57,8 @@ test('the plain drawing of a row’s price and change looks as react-native-web 
   for (let i = 0; i < CASES; i++) {
     const plain = await read('plain', i);
     const toolkit = await read('toolkit', i);
-    expect(toolkit.children).toHaveLength(2);
+    // The price, the change as read ("up 0.03%", unseen) and the change as shown.
+    expect(toolkit.children).toHaveLength(3);
     expect(plain, `case ${i}`).toEqual(toolkit);
   }
 });

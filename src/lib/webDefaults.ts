@@ -27,6 +27,8 @@ export const webTextDefaults = {
   boxSizing: 'border-box',
   color: 'black',
   display: 'inline',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 14,
   listStyle: 'none',
   margin: 0,
   padding: 0,
