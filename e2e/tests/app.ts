@@ -241,6 +241,13 @@ export async function closeDetail(page: Page): Promise<void> {
   await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
 }
 
+/** Where a swipe on a row starts: 40 px in from its right edge, half-way down. */
+export async function swipeStart(row: Locator): Promise<{ x: number; y: number }> {
+  const box = await row.boundingBox({ timeout: 3000 });
+  expect(box, `${String(row)} has a box`).not.toBeNull();
+  return { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 };
+}
+
 /**
  * Where a swipe on a row left it: "open" once its trash button is uncovered,
  * and "the detail screen opened" when the gesture pressed the row instead.
@@ -269,6 +276,19 @@ export async function drag(
   }
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
+}
+
+/**
+ * A swipe to the left with the mouse: 120 px in 12 moves, a frame apart, held
+ * still 50 ms before the button is let go over the row.
+ */
+export async function mouseSwipe(page: Page, row: Locator): Promise<void> {
+  await drag(
+    page,
+    await swipeStart(row),
+    { dx: -120, dy: 0 },
+    { steps: 12, pauseMs: 16, holdMs: 50 },
+  );
 }
 
 export async function centre(locator: Locator): Promise<{ x: number; y: number }> {

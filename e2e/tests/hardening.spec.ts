@@ -7,9 +7,9 @@ import { expect, test } from '../fixtures';
 import {
   centre,
   closeDetail,
-  drag,
   isShown,
   isUncovered,
+  mouseSwipe,
   nameOf,
   offlineFor,
   openChart,
@@ -93,15 +93,8 @@ test('watchlist: the click that ends a swipe opens nothing; a tap on the open ro
   await openWatchlist(page);
   const row = page.getByTestId('watchlist-row-AAPL');
   const trash = page.getByTestId('trash-AAPL');
-  const box = await row.boundingBox();
-  expect(box, 'the AAPL row has a box').not.toBeNull();
   // The mouse is let go over the row, so the browser sends the row a click.
-  await drag(
-    page,
-    { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 },
-    { dx: -120, dy: 0 },
-    { steps: 12, pauseMs: 16, holdMs: 50 },
-  );
+  await mouseSwipe(page, row);
   const swiped = (): Promise<string> => swipeOutcome(page, trash);
   await expect
     .poll(swiped, { message: 'the row swiped open, nothing pressed by the click that ended it' })

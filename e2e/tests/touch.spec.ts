@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { openChart, openWatchlist, swipeOutcome } from './app';
+import { openChart, openWatchlist, swipeOutcome, swipeStart } from './app';
 import {
   dragAlong,
   expectDrawerOpen,
@@ -193,10 +193,8 @@ test('touch: a sideways finger drag on a row swipes it open without scrolling an
   ).toBe(true);
 
   await watchPage(page);
-  const box = await row.boundingBox();
-  expect(box, 'the AAPL row has a box').not.toBeNull();
   const finger = await Finger.on(page);
-  await dragAlong(page, finger, { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 }, [
+  await dragAlong(page, finger, await swipeStart(row), [
     ...steps(12, -120, 0, 16),
     { dx: 0, dy: 0, pauseMs: 50 },
   ]);

@@ -9,12 +9,12 @@ import {
   closeDetail,
   COLORS,
   DEFAULT_SYMBOLS,
-  drag,
   expectOrder,
   isShown,
   isUncovered,
   landing,
   liveQuote,
+  mouseSwipe,
   nameOf,
   openDetail,
   openWatchlist,
@@ -502,14 +502,7 @@ test.describe(() => {
  */
 async function swipeOpen(page: Page, symbol: string): Promise<void> {
   const row = page.getByTestId(`watchlist-row-${symbol}`);
-  const box = await row.boundingBox({ timeout: 3000 });
-  expect(box, `row ${symbol} has a box`).not.toBeNull();
-  await drag(
-    page,
-    { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 },
-    { dx: -120, dy: 0 },
-    { steps: 12, pauseMs: 16, holdMs: 50 },
-  );
+  await mouseSwipe(page, row);
   await page.waitForTimeout(100);
   const pressed = await isShown(page.getByTestId('screen-WatchItem'));
   expect
