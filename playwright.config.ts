@@ -1,4 +1,4 @@
-// Browser tests: `npm run test:web` (README, "Tests"). One web build per run,
+// Browser tests: `npm run test:web` (e2e/README.md). One web build per run,
 // served by the web server below; each worker owns a fake market-data server
 // (e2e/fixtures.ts).
 import { defineConfig } from '@playwright/test';

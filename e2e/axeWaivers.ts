@@ -3,7 +3,7 @@
 // waivers are the fixed palette's pairs that fail the contrast rule. A waiver
 // names the rule, a selector for the element and the exact colours, so the same
 // rule still fails anywhere else, and on the same element in any other colours.
-// The README's "Accessibility" section lists them.
+// e2e/README.md lists them ("Waivers: the fixed palette").
 import type { ImpactValue, NodeResult, Result } from 'axe-core';
 
 import { colors } from '../src/theme/colors';

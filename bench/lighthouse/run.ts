@@ -1,5 +1,5 @@
 // Lighthouse on the production web build: `npm run bench:lighthouse` (see
-// README, "Benchmarks"). Starts the fake market-data server with the quote
+// bench/README.md). Starts the fake market-data server with the quote
 // relay in front of it, builds the app against the relay, serves the build
 // gzipped, and runs Lighthouse's mobile preset (simulated slow 4G, 4x CPU) a
 // few times, each in a fresh Chromium. Progress goes to stderr, the table to

@@ -1,4 +1,4 @@
-// Browser benchmark of the web build: `npm run bench:web` (see README, "Benchmarks").
+// Browser benchmark of the web build: `npm run bench:web` (see bench/README.md).
 // Builds the app once with the bench entry, serves it gzipped beside the
 // reference pages, starts the fake quote server, and measures each figure in
 // fresh Chromium pages at 1x and 4x CPU. Progress goes to stderr, the table to

@@ -516,7 +516,7 @@ export async function heapTicksSample(
   const loaded = await heapAfterGc(s);
   // As many ticks again first: over the first couple of thousand the heap
   // still grows by what V8 compiles and learns for them (about 1 MB for the
-  // app, levelling off), which is not what "flat" is about.
+  // app at ec57c58, levelling off), which is not what "flat" is about.
   await driveTicks(page, target, ticks);
   await sleep(500);
   const before = await heapAfterGc(s);

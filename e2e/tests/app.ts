@@ -217,6 +217,46 @@ export async function isUncovered(locator: Locator): Promise<boolean> {
   });
 }
 
+/** Opens the app's start and waits for its `count` complete rows. */
+export async function openWatchlist(page: Page, count = 10): Promise<Row[]> {
+  await page.goto('/');
+  return waitForRows(page, count);
+}
+
+/** Taps the symbol's row and waits for its detail screen. */
+export async function openDetail(page: Page, symbol: string): Promise<void> {
+  await page.getByTestId(`watchlist-row-${symbol}`).click();
+  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+}
+
+/** `openDetail`, then waits for the chart's line: the screen can be scrubbed. */
+export async function openChart(page: Page, symbol: string): Promise<void> {
+  await openDetail(page, symbol);
+  await expect(page.getByTestId('chart-line').first()).toBeVisible();
+}
+
+/** Goes back from the detail screen and waits for it to go. */
+export async function closeDetail(page: Page): Promise<void> {
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
+}
+
+/** Where a swipe on a row starts: 40 px in from its right edge, half-way down. */
+export async function swipeStart(row: Locator): Promise<{ x: number; y: number }> {
+  const box = await row.boundingBox({ timeout: 3000 });
+  expect(box, `${String(row)} has a box`).not.toBeNull();
+  return { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 };
+}
+
+/**
+ * Where a swipe on a row left it: "open" once its trash button is uncovered,
+ * and "the detail screen opened" when the gesture pressed the row instead.
+ */
+export async function swipeOutcome(page: Page, trash: Locator): Promise<string> {
+  if (await isShown(page.getByTestId('screen-WatchItem'))) return 'the detail screen opened';
+  return (await isUncovered(trash)) ? 'open' : 'not open yet';
+}
+
 /** Drags with the mouse from (x, y) by (dx, dy) in `steps` moves, `pauseMs` apart. */
 export async function drag(
   page: Page,
@@ -236,6 +276,19 @@ export async function drag(
   }
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await page.mouse.up();
+}
+
+/**
+ * A swipe to the left with the mouse: 120 px in 12 moves, a frame apart, held
+ * still 50 ms before the button is let go over the row.
+ */
+export async function mouseSwipe(page: Page, row: Locator): Promise<void> {
+  await drag(
+    page,
+    await swipeStart(row),
+    { dx: -120, dy: 0 },
+    { steps: 12, pauseMs: 16, holdMs: 50 },
+  );
 }
 
 export async function centre(locator: Locator): Promise<{ x: number; y: number }> {

@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import {
+  closeDetail,
   COLORS,
   expectTitleCentred,
   isShown,
   liveQuote,
   nameOf,
+  openChart,
+  openWatchlist,
   readDecimal,
   textOf,
   waitForRows,
@@ -74,23 +77,10 @@ async function labelColour(page: Page, span: Span): Promise<string> {
     .evaluate((el) => getComputedStyle(el).color);
 }
 
-async function openDetail(page: Page, symbol: string): Promise<void> {
-  await page.getByTestId(`watchlist-row-${symbol}`).click();
-  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
-  await expect(page.getByTestId('chart-line').first()).toBeVisible();
-}
-
-async function closeDetail(page: Page): Promise<void> {
-  await page.getByTestId('header-back').click();
-  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
-  await waitForRows(page, 10);
-}
-
 test('detail: header, price panel, statistics and every timespan', async ({ page, shot }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await openDetail(page, 'AAPL');
+  await openWatchlist(page);
+  await openChart(page, 'AAPL');
   const header = page.getByTestId('header');
   await expect(header.getByText(nameOf('AAPL') ?? 'AAPL', { exact: true })).toBeVisible();
   await expect(page.getByTestId('header-back')).toBeVisible();
@@ -179,9 +169,10 @@ test('detail: header, price panel, statistics and every timespan', async ({ page
   );
 
   await closeDetail(page);
+  await waitForRows(page, 10);
 
   // The span stays for the next stock.
-  await openDetail(page, 'MSFT');
+  await openChart(page, 'MSFT');
   await expect(
     page.getByTestId('header').getByText(nameOf('MSFT') ?? 'MSFT', { exact: true }),
   ).toBeVisible();
@@ -194,9 +185,8 @@ test('detail: a drag across the chart moves the marker and the price; release re
   shot,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await openDetail(page, 'GOOG');
+  await openWatchlist(page);
+  await openChart(page, 'GOOG');
   await page.getByTestId('timespan-1Y').click();
   await page.waitForTimeout(200);
   const chartBox = await page.getByTestId('stock-chart').boundingBox();
@@ -269,6 +259,7 @@ test('detail: a drag across the chart moves the marker and the price; release re
   checkPanelColours(released, 'after release');
 
   await closeDetail(page);
+  await waitForRows(page, 10);
 });
 
 // ---------------------------------------------------------------------------
@@ -346,7 +337,7 @@ test.describe(() => {
       await page.setViewportSize({ width, height });
       await page.goto('/?watch=BRK-A,AAPL');
       await waitForRows(page, 2);
-      await openDetail(page, 'BRK-A');
+      await openChart(page, 'BRK-A');
       await expect(page.getByTestId('stat-Volume')).toHaveText('1,234,567,890');
       const big = await panelLayout(page);
       await shot(`BRK-A at ${width}`);
@@ -359,11 +350,10 @@ test.describe(() => {
       expect(Math.min(...sizes), `the smallest text (${sizes.join(', ')})`).toBeGreaterThanOrEqual(
         width === 320 ? 11 : 12,
       );
-      await page.getByTestId('header-back').click();
-      await expect(page.getByTestId('screen-WatchItem')).toBeHidden();
+      await closeDetail(page);
 
       // AAPL (a price of a few hundred): the rules for ordinary prices stand.
-      await openDetail(page, 'AAPL');
+      await openChart(page, 'AAPL');
       const ordinary = await panelLayout(page);
       expect(overflows(ordinary), 'texts out of their half').toEqual([]);
       const [price, change, percent] = ordinary.texts;

@@ -6,14 +6,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   centre,
-  drag,
+  closeDetail,
   isShown,
   isUncovered,
+  mouseSwipe,
   nameOf,
   offlineFor,
+  openChart,
+  openWatchlist,
   readDecimal,
+  swipeOutcome,
   textOf,
-  waitForRows,
 } from './app';
 import {
   dragAlong,
@@ -48,8 +51,7 @@ for (const c of ROW_DRAGS) {
       page,
       shot,
     }) => {
-      await page.goto('/');
-      await waitForRows(page, 10);
+      await openWatchlist(page);
       await openDrawer(page);
       const pointer: Pointer = c.input === 'mouse' ? mousePointer(page) : await Finger.on(page);
       const from = await centre(page.getByTestId(`drawer-row-${c.row}`));
@@ -88,25 +90,12 @@ test('watchlist: the click that ends a swipe opens nothing; a tap on the open ro
   page,
   shot,
 }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   const row = page.getByTestId('watchlist-row-AAPL');
   const trash = page.getByTestId('trash-AAPL');
-  const box = await row.boundingBox();
-  expect(box, 'the AAPL row has a box').not.toBeNull();
   // The mouse is let go over the row, so the browser sends the row a click.
-  await drag(
-    page,
-    { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 },
-    { dx: -120, dy: 0 },
-    { steps: 12, pauseMs: 16, holdMs: 50 },
-  );
-  const swiped = async (): Promise<string> =>
-    (await isShown(page.getByTestId('screen-WatchItem')))
-      ? 'the detail screen opened'
-      : (await isUncovered(trash))
-        ? 'open'
-        : 'not open yet';
+  await mouseSwipe(page, row);
+  const swiped = (): Promise<string> => swipeOutcome(page, trash);
   await expect
     .poll(swiped, { message: 'the row swiped open, nothing pressed by the click that ended it' })
     .toBe('open');
@@ -120,8 +109,7 @@ test('watchlist: the click that ends a swipe opens nothing; a tap on the open ro
   ).toBeVisible();
   await shot('AAPL detail');
 
-  await page.getByTestId('header-back').click();
-  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
+  await closeDetail(page);
   await expect
     .poll(async () => Math.abs((await row.boundingBox())?.x ?? -1), {
       message: 'the row closed (back at x = 0) after coming back',
@@ -192,8 +180,7 @@ const FADING: readonly FadingCase[] = [
 
 for (const c of FADING) {
   test(`escape: closes ${c.name} while it still fades in`, async ({ page, shot }) => {
-    await page.goto('/');
-    await waitForRows(page, 10);
+    await openWatchlist(page);
     await c.prepare(page);
     const dialog = page.getByTestId(c.testId);
     await watchEscape(page, c.testId);
@@ -225,8 +212,7 @@ test('watchlist: back from Search in filter mode gives the filter field the focu
   page,
   shot,
 }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   await page.getByTestId('filter-toggle').click();
   const filter = page.getByTestId('filter-input');
   await expect(filter).toBeFocused();
@@ -284,8 +270,7 @@ test('contact: a 5,000-character legal name and a long e-mail wrap inside the wi
     await route.fulfill({ response, body });
   });
 
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   expect(swapped, 'default settings found in the bundle').toEqual({ name: 1, email: 1 });
   await openDrawer(page);
   await page.getByTestId('drawer-row-Contact').click();
@@ -430,10 +415,8 @@ test('detail: every span labels its lines with the values the scale gives there'
   shot,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await page.getByTestId('watchlist-row-GOOG').click();
-  await expect(page.getByTestId('chart-line').first()).toBeVisible();
+  await openWatchlist(page);
+  await openChart(page, 'GOOG');
   let previous = '';
   for (const span of SPANS) {
     await page.getByTestId(`timespan-${span}`).click();
@@ -462,8 +445,7 @@ test('detail: opened while its code cannot be fetched, it waits below its header
 }) => {
   test.setTimeout(60_000);
   const network = await offlineFor(page, ['**/WatchItemBody-*.js']);
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   // The preload after the first quotes fails first.
   await expect.poll(network.attempts, { message: 'the preload tried' }).toBeGreaterThan(0);
 

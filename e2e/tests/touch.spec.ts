@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { isShown, isUncovered, waitForRows } from './app';
+import { openChart, openWatchlist, swipeOutcome, swipeStart } from './app';
 import {
   dragAlong,
   expectDrawerOpen,
@@ -91,10 +91,8 @@ test('touch: a 2 s finger drag across the 1Y chart scrubs at the throttle rate; 
   shot,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await page.getByTestId('watchlist-row-GOOG').click();
-  await expect(page.getByTestId('chart-line').first()).toBeVisible();
+  await openWatchlist(page);
+  await openChart(page, 'GOOG');
   await page.getByTestId('timespan-1Y').click();
   await expect
     .poll(
@@ -162,8 +160,7 @@ test('touch: a sideways finger drag on a row swipes it open without scrolling an
   page,
   shot,
 }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   const row = page.getByTestId('watchlist-row-AAPL');
   const trash = page.getByTestId('trash-AAPL');
   // The row's swipe container: the nearest element holding both the row and its trash button.
@@ -196,19 +193,12 @@ test('touch: a sideways finger drag on a row swipes it open without scrolling an
   ).toBe(true);
 
   await watchPage(page);
-  const box = await row.boundingBox();
-  expect(box, 'the AAPL row has a box').not.toBeNull();
   const finger = await Finger.on(page);
-  await dragAlong(page, finger, { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 }, [
+  await dragAlong(page, finger, await swipeStart(row), [
     ...steps(12, -120, 0, 16),
     { dx: 0, dy: 0, pauseMs: 50 },
   ]);
-  const swiped = async (): Promise<string> =>
-    (await isShown(page.getByTestId('screen-WatchItem')))
-      ? 'the detail screen opened'
-      : (await isUncovered(trash))
-        ? 'open'
-        : 'not open yet';
+  const swiped = (): Promise<string> => swipeOutcome(page, trash);
   await expect.poll(swiped, { message: 'the row swiped open by the finger' }).toBe('open');
   await shot('AAPL swiped by touch');
   const seen = await readWatch(page);
@@ -221,8 +211,7 @@ test('touch: a sideways finger drag on a row swipes it open without scrolling an
 });
 
 test('touch: a finger drag on the drawer panel moves the panel', async ({ page, shot }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   await openDrawer(page);
   expect
     .soft(
@@ -248,8 +237,7 @@ test('touch: a finger drag on the drawer panel moves the panel', async ({ page, 
 
 /** The drawer open over the watchlist, and a finger ready over the right part of a row. */
 async function onDrawerRow(page: Page, label: string): Promise<{ from: Point; finger: Finger }> {
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   await openDrawer(page);
   const row = await page.getByTestId(`drawer-row-${label}`).boundingBox();
   expect(row, `the ${label} row has a box`).not.toBeNull();

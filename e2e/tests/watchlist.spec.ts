@@ -6,22 +6,25 @@ import { E2E_QUOTE_TIMEOUT_MS } from '../harness';
 import {
   bySymbol,
   CANNED,
+  closeDetail,
   COLORS,
   DEFAULT_SYMBOLS,
-  drag,
   expectOrder,
   isShown,
   isUncovered,
   landing,
   liveQuote,
+  mouseSwipe,
   nameOf,
+  openDetail,
+  openWatchlist,
   order,
   readDecimal,
   readRows,
   recordLanding,
+  type Row,
   rowField,
   waitForRows,
-  type Row,
 } from './app';
 
 const SYMBOL_DESC = bySymbol(DEFAULT_SYMBOLS);
@@ -213,15 +216,13 @@ test.describe(() => {
     expect(note!.height, 'the note is one line').toBeLessThan(40);
     expect(note!.y + note!.height, 'the note ends above the list').toBeLessThanOrEqual(list!.y + 1);
 
-    await page.getByTestId('watchlist-row-AAPL').click();
-    await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+    await openDetail(page, 'AAPL');
     await expect(
       page.getByTestId('screen-WatchItem').getByText(SAMPLE_NOTE),
       'the note on a canned stock’s detail screen',
     ).toBeVisible();
     await shot('canned detail');
-    await page.getByTestId('header-back').click();
-    await expect(page.getByTestId('screen-WatchItem')).toBeHidden();
+    await closeDetail(page);
 
     // The service answers again. Keep KHC alone and add it anew: its live quote replaces the sample.
     fake.setMode({});
@@ -245,8 +246,7 @@ test.describe(() => {
     await waitForRows(page, 1);
     await shot('live again');
 
-    await page.getByTestId('watchlist-row-KHC').click();
-    await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+    await openDetail(page, 'KHC');
     await expect(page.getByTestId('price-summary')).toBeVisible();
     expect(await isShown(page.getByText(SAMPLE_NOTE)), 'the note on a live stock’s detail').toBe(
       false,
@@ -355,8 +355,7 @@ test.describe(() => {
     shot,
   }) => {
     test.setTimeout(60_000);
-    await page.goto('/');
-    await waitForRows(page, 10);
+    await openWatchlist(page);
     await page.getByTestId('sort-button').click();
     await expect(page.getByTestId('sort-modal')).toBeVisible();
     await expect(page.getByText('Sort by...', { exact: true })).toBeVisible();
@@ -435,8 +434,7 @@ test.describe(() => {
     const everyRowBack = (message: string) =>
       expect.poll(async () => order(await readRows(page)).length, { message }).toBe(10);
 
-    await page.goto('/');
-    await waitForRows(page, 10);
+    await openWatchlist(page);
     await expect(title).toBeVisible();
     await expect(page.getByTestId('menu-button')).toBeVisible();
 
@@ -504,14 +502,7 @@ test.describe(() => {
  */
 async function swipeOpen(page: Page, symbol: string): Promise<void> {
   const row = page.getByTestId(`watchlist-row-${symbol}`);
-  const box = await row.boundingBox({ timeout: 3000 });
-  expect(box, `row ${symbol} has a box`).not.toBeNull();
-  await drag(
-    page,
-    { x: box!.x + box!.width - 40, y: box!.y + box!.height / 2 },
-    { dx: -120, dy: 0 },
-    { steps: 12, pauseMs: 16, holdMs: 50 },
-  );
+  await mouseSwipe(page, row);
   await page.waitForTimeout(100);
   const pressed = await isShown(page.getByTestId('screen-WatchItem'));
   expect
@@ -521,8 +512,7 @@ async function swipeOpen(page: Page, symbol: string): Promise<void> {
     )
     .toBe(false);
   if (pressed) {
-    await page.getByTestId('header-back').click();
-    await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
+    await closeDetail(page);
   }
   await expect
     .poll(() => isUncovered(page.getByTestId(`trash-${symbol}`)), {
@@ -544,8 +534,7 @@ test('watchlist: a left drag uncovers the trash button; removing every row shows
   shot,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await waitForRows(page, 10);
+  await openWatchlist(page);
   expect(
     await isUncovered(page.getByTestId('trash-AAPL')),
     'the trash button uncovered before any drag',
@@ -585,15 +574,12 @@ test('watchlist: a tap on a row opens its detail screen; back returns to the lis
   page,
   shot,
 }) => {
-  await page.goto('/');
-  await waitForRows(page, 10);
-  await page.getByTestId('watchlist-row-MSFT').click();
-  await expect(page.getByTestId('screen-WatchItem')).toBeVisible();
+  await openWatchlist(page);
+  await openDetail(page, 'MSFT');
   const name = nameOf('MSFT') ?? 'MSFT';
   await expect(page.getByTestId('header').getByText(name, { exact: true })).toBeVisible();
   await shot('detail opened');
-  await page.getByTestId('header-back').click();
-  await expect(page.getByTestId('screen-WatchItem'), 'the detail screen closing').toBeHidden();
+  await closeDetail(page);
   const rows = await waitForRows(page, 10);
   expect(order(rows), 'rows after coming back').toEqual(SYMBOL_DESC);
   await expect(page.getByTestId('add-button'), 'the add button after coming back').toBeVisible();

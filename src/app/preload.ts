@@ -16,7 +16,8 @@ const IDLE_TIMEOUT_MS = 2000;
  * then the pattern engine (a filter typed in the header) and the sort sheet
  * (on the web in one chunk with the drawer, About and Contact). With Search
  * last, its evaluation fell into the scrub of bench:web (Scrub 1Y at 4x,
- * frames painted: touch 88 %, mouse 66 %; with it second, 99 % and 100 %).
+ * frames painted: touch 88 %, mouse 66 %; with it second, 99 % and 100 %;
+ * measured at 7f27c8c).
  */
 const PRELOAD_ORDER: readonly LateModule<unknown>[] = [
   lateModules.watchItemBody,

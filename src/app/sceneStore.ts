@@ -14,7 +14,8 @@ import type { AppState } from './rootReducer';
  * whatever changed meanwhile. Under the detail screen the watchlist's rows and
  * list thus skip every tick: "Ticking, detail on top, 100 stocks" of
  * `npm run bench:web` went from 19.1 to 15.5 main-thread ms per s at 4x CPU
- * (medians of 15 interleaved runs, against the rows' own hold it replaced).
+ * (medians of 15 interleaved runs, against the rows' own hold it replaced;
+ * measured at a1fda61).
  */
 export function sceneStore<S extends Store<AppState, Action>>(store: S, key: string): S {
   const onTop = (s: AppState) => topRoute(s.nav).key === key;

@@ -11,7 +11,8 @@ import { APP_NAME } from './appName';
  * registration): when it is there, React takes it over (hydrates) instead of
  * drawing anew. Started as a transition, React's hydration yields to the
  * browser every few milliseconds instead of holding the thread for all of it
- * (Lighthouse, mobile: a 164 ms task of the total blocking time).
+ * (Lighthouse, mobile: a 164 ms task of the total blocking time; measured at
+ * 787fb0f).
  */
 export function startApp(App: ComponentType): void {
   AppRegistry.registerComponent(APP_NAME, () => App);

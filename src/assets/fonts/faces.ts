@@ -23,7 +23,7 @@ export const WEB_FONTS: readonly WebFont[] = [
 
 // Roboto's vertical metrics (its hhea table, in 2048 units per em), and its
 // width over Arial's (Liberation Sans) for the app's own texts, measured in
-// Chromium: Regular 0.992, Medium 1.001, within 3 % for any one text.
+// Chromium at 0c3be06: Regular 0.992, Medium 1.001, within 3 % for any one text.
 const ROBOTO = { ascent: 1900 / 2048, descent: 500 / 2048, lineGap: 0 };
 const WIDTH_OVER_ARIAL: Readonly<Record<string, number>> = {
   'Roboto-Regular': 0.992,

@@ -21,6 +21,7 @@ export const now: () => number =
 
 /**
  * Steps an engine takes between looks at the clock: 0.1 ms of work at the
- * weights, 2.5 ms in code V8 has not optimised yet (150 ns a step).
+ * weights, 2.5 ms in code V8 has not optimised yet (150 ns a step, measured at
+ * 3e54521).
  */
 export const CLOCK_STEPS = 1 << 14;

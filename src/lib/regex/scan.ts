@@ -53,7 +53,7 @@ export const PROGRAM_LIMIT = 50_000;
  * built-in engine: compiling them could take longer than a scan may. At these
  * figures the slowest shapes measured compile in about 10 ms (`(?:a{0,2})` 6
  * times then "a" 6 times); nested "(x?)+" 14 deep, 4 ms; "(a" 40 times then
- * ")?" 40 times, 2 ms.
+ * ")?" 40 times, 2 ms (measured at 6240b56).
  */
 export const NATIVE_LIMITS = { choices: 12, size: 20_000, depth: 40 };
 
@@ -232,7 +232,7 @@ export function makeMatcher(text: string, budget = SCAN_BUDGET): (s: string) => 
   // The engines stop at the deadline by themselves (they look at the clock
   // every so much work); between strings the scan looks once its work by the
   // weights, the built-in engine's calls at their worst, passes CLOCK_WORK:
-  // reading the clock costs more than an everyday call (620 ns under jest).
+  // reading the clock costs more than an everyday call (620 ns under jest, at e54fdfb).
   const left: Budget = { left: budget, until: deadline };
   let unclocked = 0;
   const w = WEIGHTS;

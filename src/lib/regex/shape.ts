@@ -159,7 +159,7 @@ function compiledShape(node: Node): Compiled {
  * What compiling a pattern costs V8's compiler (irregexp), roughly: its size
  * with repetition written out (nested "(x?)+" doubles at each level, nested
  * "(x?){2,5}" triples), how deep repetitions nest (its time grows faster than
- * the square of that: "(a" 250 times then ")?" 250 times, 140 ms), and the
+ * the square of that: "(a" 250 times then ")?" 250 times, 140 ms at 6240b56), and the
  * most choice points along one stretch: each
  * optional iteration it writes out ("x?", "x{0,2}") and each extra branch of
  * an alternation whose branches can match different lengths. Its compile

@@ -1,7 +1,7 @@
 // Every weight of a scan's budget (budget.ts), and the budgets themselves, in
 // one place. The unit is the nanosecond of the machine they were measured on:
 // Node 20, one core at 1x (15 cores, shared, load 7 to 11: the figures are the
-// quieter runs'). `npm run bench:calibrate` measures each one again on the
+// quieter runs'; measured at 62dd180). `npm run bench:calibrate` measures each one again on the
 // machine it runs on and prints a table of both; copy its figures here when
 // they move.
 

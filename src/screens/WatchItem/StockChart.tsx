@@ -122,7 +122,7 @@ export class StockChart extends Component<StockChartProps> {
    * moving marker changes the chart's value for screen readers on every step,
    * and must not redraw the whole chart with it. bench:web, "Scrub 1Y, touch"
    * at 4x, 10 runs each: frames painted 99.6 % with this and 94.6 % without,
-   * move → marker painted p90 55.9 ms against 73.7 ms.
+   * move → marker painted p90 55.9 ms against 73.7 ms (measured at 3d5b70d).
    */
   private readonly drawing = lruMemoize(this.renderDrawing.bind(this), { maxSize: 1 });
 

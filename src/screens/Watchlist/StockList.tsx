@@ -171,7 +171,8 @@ export class StockList extends Component<StockListProps, StockListState> {
    * and the swipe rows, and the code they first use) is a transition: React
    * draws it in slices between the browser's own tasks instead of in one long
    * task as a react-redux update would. "Loading..." stays until it is done.
-   * Lighthouse mobile, 3 runs: total blocking time 379 ms without, 140 with.
+   * Lighthouse mobile, 3 runs: total blocking time 379 ms without, 140 with
+   * (measured at b7229c4).
    */
   showList() {
     if (!this.props.loaded || this.state.listShown) return;
