@@ -9,7 +9,7 @@ import { startRedisServer, type RedisServer } from './redisServer';
 import { lockTiming } from './plugins/store';
 import { startRelay, type Relay, type RelayOptions } from './relay';
 import { KEY, logCollector, queryPath, request, silent } from './test/harness';
-import { MESSAGES } from './upstream';
+import { MESSAGES } from './domain/upstream';
 
 let fake: FakeMarketData;
 const relays: Relay[] = [];

@@ -5,7 +5,7 @@
 import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from '../e2e/fakeMarketData';
-import { CACHE_MESSAGES } from './quoteCache';
+import { CACHE_MESSAGES } from './domain/quoteCache';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { REFUSALS, startRelay, type Relay, type RelayOptions } from './relay';
 import {
@@ -22,7 +22,7 @@ import {
   type Reply,
   type ScriptedUpstream,
 } from './test/harness';
-import { MESSAGES } from './upstream';
+import { MESSAGES } from './domain/upstream';
 
 // A Tuesday before the close; later the same UTC day after it; the next day.
 const T0 = Date.parse('2024-05-14T11:00:00-04:00');
