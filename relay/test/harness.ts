@@ -37,7 +37,10 @@ export const errorOf = (reply: Reply): unknown =>
   (JSON.parse(reply.body) as Record<string, unknown>)['Error Message'];
 
 /** Headers that make a request come from `address` to a relay that trusts one proxy hop. */
-export const from = (address: string, headers: Record<string, string> = {}): RequestInit => ({
+export const from = (
+  address: string,
+  headers: Record<string, string> = {},
+): { headers: Record<string, string> } => ({
   headers: { 'x-forwarded-for': address, ...headers },
 });
 
@@ -69,6 +72,7 @@ export async function build(
 export interface InjectInit {
   readonly method?: string;
   readonly headers?: Record<string, string>;
+  readonly payload?: string;
 }
 
 /** A request through `app.inject`, kept as `request` keeps one (the body as text). */
@@ -77,7 +81,7 @@ export async function inject(
   path: string,
   init: InjectInit = {},
 ): Promise<Reply> {
-  const raw = await injectRaw(app, path, init.headers, init.method);
+  const raw = await injectRaw(app, path, init.headers, init.method, init.payload);
   const headers = new Headers();
   for (const [name, value] of Object.entries(raw.headers)) {
     for (const one of [value ?? []].flat()) headers.append(name, String(one));
@@ -96,8 +100,9 @@ export async function injectRaw(
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  payload?: string,
 ): Promise<RawReply> {
-  const reply = await app.inject({ method: method as 'GET', url: path, headers });
+  const reply = await app.inject({ method: method as 'GET', url: path, headers, payload });
   return {
     status: reply.statusCode,
     headers: reply.headers as IncomingMessage['headers'],
