@@ -103,8 +103,10 @@ export async function buildRelay(
   for (const warning of settingWarnings(options.env ?? {}, settings)) app.log.warn(warning);
 
   // The order is explicit, and it matters:
-  // - the access log and the drain come first, so that their onRequest hooks run before the
-  //   rate limit's: a 429 carries its request id, and closes its connection while draining;
+  // - the access log and the drain come first: onRequest hooks run in the order they are added,
+  //   and @fastify/cors answers a preflight in its own, which must carry the request id too and
+  //   close its connection while draining (the rate limit's hooks are each route's own, and run
+  //   after all of these);
   // - the metrics before the store and the clients, which count into them;
   // - the refusals after the clients (the not-found handler is rate limited) and before the
   //   routes, which take the error and not-found handlers in force when they are registered;

@@ -236,10 +236,16 @@ describe('CORS', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
     const preflight = await inject(app, queryPath('AAPL'), {
       method: 'OPTIONS',
-      headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' },
+      headers: {
+        origin: 'https://app.example',
+        'access-control-request-method': 'GET',
+        'x-request-id': 'preflight-42',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-methods')).toBe('GET');
+    // @fastify/cors answers a preflight from its onRequest hook: the id is set before it.
+    expect(preflight.headers.get('x-request-id')).toBe('preflight-42');
   });
 
   it('lets any origin read replies by default', async () => {
