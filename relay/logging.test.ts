@@ -1,17 +1,31 @@
 // The relay's log: JSON lines only, an id on every request's lines (the
-// caller's, or a new one), and no secret in any form, at any level.
+// caller's, or a new one), and no secret in any form, at any level. Requests
+// go through app.inject; a socket only for the start-up and listening lines
+// and for a request too malformed for Fastify to see.
 import { connect } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { batching } from './logging';
-import { startRelay, type Relay } from './relay';
-import { KEY, TOKEN, logCollector, queryPath, request } from './test/harness';
+import { startRelay, type RelayOptions } from './relay';
+import {
+  KEY,
+  TOKEN,
+  build,
+  inject,
+  logCollector,
+  queryPath,
+  request,
+  testRelay,
+} from './test/harness';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let fake: FakeMarketData;
-let relay: Relay;
+let app: FastifyInstance;
 let log: ReturnType<typeof logCollector>;
+const traced = (): RelayOptions => ({ clientTokens: [TOKEN], logLevel: 'trace', logStream: log });
 
 beforeAll(async () => {
   fake = await startFakeMarketData({ apiKey: KEY });
@@ -19,25 +33,16 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 beforeEach(async () => {
   log = logCollector();
-  relay = await startRelay({
-    env: {},
-    port: 0,
-    metricsPort: 0,
-    upstreamApiKey: KEY,
-    upstreamBaseUrl: fake.url,
-    clientTokens: [TOKEN],
-    logLevel: 'trace',
-    logStream: log,
-  });
+  app = await build(fake.url, traced());
 });
-afterEach(() => relay.close());
+afterEach(() => app.close());
 
 const linesOf = (id: string): Record<string, unknown>[] =>
   log.records().filter((record) => record.requestId === id);
 
 describe('request ids', () => {
   it('takes a plain X-Request-Id, echoes it, and puts it on each of the request’s lines', async () => {
-    const reply = await request(relay.url, queryPath('AAPL'), {
+    const reply = await inject(app, queryPath('AAPL'), {
       headers: { 'x-request-id': 'edge-7f3a.42' },
     });
     expect(reply.headers.get('x-request-id')).toBe('edge-7f3a.42');
@@ -55,7 +60,7 @@ describe('request ids', () => {
   ])('makes a new id for %s, different each time', async (_, given) => {
     const ids = new Set<string>();
     for (let i = 0; i < 20; i++) {
-      const reply = await request(relay.url, '/livez', {
+      const reply = await inject(app, '/livez', {
         headers: given === undefined ? {} : { 'x-request-id': given },
       });
       ids.add(String(reply.headers.get('x-request-id')));
@@ -67,9 +72,8 @@ describe('request ids', () => {
 
 describe('log lines', () => {
   it('are all JSON, the start-up lines and the listening line included', async () => {
-    await relay.close();
     log = logCollector();
-    relay = await startRelay({
+    const relay = await startRelay({
       env: { RELAY_TRUST_PROXI: '1', ALPHA_VANTAGE_BASE_URL: 'http://127.0.0.1:1' },
       port: 0,
       metricsPort: 0,
@@ -109,7 +113,7 @@ describe('log lines', () => {
     // A token across the cut: blanked whole, not cut in half past the blanking.
     ['a token where the path is cut', `/${'y'.repeat(190)}${TOKEN}${'z'.repeat(15_000)}`],
   ])('hold %s cut short', async (_what, path) => {
-    const reply = await request(relay.url, path);
+    const reply = await inject(app, path);
     expect(reply.status).toBe(404);
     const line = log.lines.find((l) => l.includes('"msg":"reply"')) ?? '';
     const record = JSON.parse(line) as { path: string };
@@ -119,16 +123,22 @@ describe('log lines', () => {
   });
 
   it('blank the tokens in a malformed request that trace logs show raw', async () => {
-    const socket = connect(relay.port, '127.0.0.1');
-    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.on('data', () => undefined);
-    socket.on('error', () => undefined);
-    socket.end(
-      `GET /query?apikey=${TOKEN}&key=${KEY} HTTP/1.1\r\nHost: relay\r\nBad Header\r\n\r\n`,
-    );
-    await closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    log = logCollector();
+    const relay = await startRelay({ ...testRelay(fake.url), ...traced() });
+    try {
+      const socket = connect(relay.port, '127.0.0.1');
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.end(
+        `GET /query?apikey=${TOKEN}&key=${KEY} HTTP/1.1\r\nHost: relay\r\nBad Header\r\n\r\n`,
+      );
+      await closed;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      await relay.close();
+    }
 
     const text = log.lines.join('');
     const clientError = log.records().find((record) => record.msg === 'client error');

@@ -1,18 +1,21 @@
 // The relay as operators run it: probes, a Redis that stalls or refuses
 // writes, draining on shutdown, and clients that hold connections open.
+// Requests go through app.inject but for the drain and the connections.
 import { connect, type Socket } from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
 import { startRedisServer, type RedisServer } from './redisServer';
 import { lockTiming } from './plugins/store';
 import { startRelay, type Relay, type RelayOptions } from './relay';
-import { KEY, logCollector, queryPath, request, silent } from './test/harness';
-import { MESSAGES } from './upstream';
+import { KEY, build, inject, logCollector, queryPath, request, silent } from './test/harness';
+import { MESSAGES } from './domain/upstream';
+import { within } from './domain/within';
 
 let fake: FakeMarketData;
-const relays: Relay[] = [];
+const relays: { close(): PromiseLike<unknown> }[] = [];
 
 beforeAll(async () => {
   fake = await startFakeMarketData({ apiKey: KEY });
@@ -39,13 +42,20 @@ async function start(overrides: RelayOptions = {}): Promise<Relay> {
   return relay;
 }
 
+/** A relay for app.inject, closed after the test. */
+async function built(overrides: RelayOptions = {}): Promise<FastifyInstance> {
+  const app = await build(fake.url, overrides);
+  relays.push(app);
+  return app;
+}
+
 /** A request's reply and how long it took. */
 async function timed(
-  relay: Relay,
+  relay: FastifyInstance,
   path: string,
 ): Promise<{ status: number; body: string; ms: number }> {
   const startedAt = performance.now();
-  const reply = await request(relay.url, path);
+  const reply = await inject(relay, path);
   return { status: reply.status, body: reply.body, ms: performance.now() - startedAt };
 }
 
@@ -53,13 +63,13 @@ const json = (text: string): unknown => JSON.parse(text);
 
 describe('probes', () => {
   it('liveness says the process runs, readiness and /health that it can serve', async () => {
-    const relay = await start();
+    const relay = await built();
     for (const [path, body] of [
       ['/livez', { status: 'ok', store: 'memory' }],
       ['/readyz', { status: 'ok', store: 'memory' }],
       ['/health', { status: 'ok', store: 'memory' }],
     ] as const) {
-      const reply = await request(relay.url, path);
+      const reply = await inject(relay, path);
       expect([path, reply.status, json(reply.body)]).toEqual([path, 200, body]);
       expect(reply.headers.get('cache-control')).toBe('no-store');
     }
@@ -79,8 +89,8 @@ describe('with a sick Redis', () => {
 
   it('a stalled Redis holds up no cached reply, the rate limit on, and every probe answers within a second', async () => {
     // The default rate limit, counted in Redis.
-    const relay = await start({ redisUrl: redis.url });
-    const held = await request(relay.url, queryPath('AAPL', 'any'));
+    const relay = await built({ redisUrl: redis.url });
+    const held = await inject(relay, queryPath('AAPL', 'any'));
     expect(held.cache).toBe('miss');
     redis.pause();
 
@@ -105,23 +115,23 @@ describe('with a sick Redis', () => {
     // Once Redis answers again, so does readiness.
     let ready = 0;
     for (let i = 0; i < 50 && ready !== 200; i++) {
-      ready = (await request(relay.url, '/readyz')).status;
+      ready = (await inject(relay, '/readyz')).status;
       if (ready !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(ready).toBe(200);
   });
 
   it('a Redis that answers but refuses writes is not ready', async () => {
-    const relay = await start({ redisUrl: redis.url });
-    expect((await request(relay.url, '/readyz')).status).toBe(200);
+    const relay = await built({ redisUrl: redis.url });
+    expect((await inject(relay, '/readyz')).status).toBe(200);
     const admin = new Redis(redis.url);
     try {
       // With no replica to write to, every write is refused; PING still says PONG.
       await admin.config('SET', 'min-replicas-to-write', '1');
       expect(await admin.ping()).toBe('PONG');
-      const reply = await request(relay.url, '/readyz');
+      const reply = await inject(relay, '/readyz');
       expect(reply.status).toBe(503);
-      expect((await request(relay.url, '/livez')).status).toBe(200);
+      expect((await inject(relay, '/livez')).status).toBe(200);
     } finally {
       await admin.config('SET', 'min-replicas-to-write', '0');
       admin.disconnect();
@@ -131,10 +141,10 @@ describe('with a sick Redis', () => {
   it('a full Redis (noeviction) still serves what it holds, and a reply paid for as it fills', async () => {
     // Two instances at the defaults: the rate limit on, counted in Redis.
     const [first, second] = [
-      await start({ redisUrl: redis.url }),
-      await start({ redisUrl: redis.url }),
+      await built({ redisUrl: redis.url }),
+      await built({ redisUrl: redis.url }),
     ];
-    expect((await request(first.url, queryPath('AAPL', 'any'))).cache).toBe('miss');
+    expect((await inject(first, queryPath('AAPL', 'any'))).cache).toBe('miss');
     const admin = new Redis(redis.url);
     const fill = async (): Promise<void> => {
       await admin.config('SET', 'maxmemory-policy', 'noeviction');
@@ -143,7 +153,7 @@ describe('with a sick Redis', () => {
     try {
       // MSFT is asked for, and Redis fills while the service answers: the budget paid for it.
       fake.setMode({ delayMs: 400 });
-      const asking = request(second.url, queryPath('MSFT', 'any'));
+      const asking = inject(second, queryPath('MSFT', 'any'));
       await new Promise((resolve) => setTimeout(resolve, 200));
       await fill();
       const fetched = await asking;
@@ -155,7 +165,7 @@ describe('with a sick Redis', () => {
       const before = fake.requests.length;
       // Then it is served from memory; and AAPL, stored by the first, is read from Redis.
       for (const symbol of ['MSFT', 'AAPL', 'AAPL']) {
-        const reply = await request(second.url, queryPath(symbol, 'any'));
+        const reply = await inject(second, queryPath(symbol, 'any'));
         expect({ symbol, status: reply.status, cache: reply.cache }).toEqual({
           symbol,
           status: 200,
@@ -176,7 +186,7 @@ describe('a killed lock holder', () => {
     const admin = new Redis(redis.url);
     try {
       const upstreamTimeoutMs = 500;
-      const relay = await start({
+      const relay = await built({
         redisUrl: redis.url,
         redisKeyPrefix: 'killed:',
         upstreamTimeoutMs,
@@ -185,10 +195,15 @@ describe('a killed lock holder', () => {
       const { lockMs } = lockTiming(upstreamTimeoutMs);
       await admin.set('killed:lock:AAPL', 'a-killed-instance', 'PX', lockMs);
       const before = fake.requests.length;
-      const reply = await request(relay.url, queryPath('AAPL', 'any'), {
-        signal: AbortSignal.timeout(upstreamTimeoutMs + 3_000),
+      const reply = await within(
+        upstreamTimeoutMs + 3_000,
+        inject(relay, queryPath('AAPL', 'any')),
+        undefined,
+      );
+      expect({ status: reply?.status, cache: reply?.cache }).toEqual({
+        status: 200,
+        cache: 'miss',
       });
-      expect({ status: reply.status, cache: reply.cache }).toEqual({ status: 200, cache: 'miss' });
       expect(fake.requests.length - before).toBe(1);
     } finally {
       admin.disconnect();
@@ -208,6 +223,8 @@ describe('a Redis restart', () => {
     await redis.stop();
   });
 
+  // Over sockets: its load is paced by real round trips, as a client's is (through inject it
+  // would spend the default rate limit in the second Redis is away).
   it('is followed by one reconnect, and then every request is served', async () => {
     const log = logCollector();
     const relay = await start({

@@ -1,28 +1,32 @@
 // The relay against the project's fake market-data server, once with the
 // in-memory store and once with a real redis-server (and then also with two
 // instances sharing it): what is cached, what is asked upstream and when, and
-// who may ask.
+// who may ask. Requests go through app.inject: none of this needs a socket.
+import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 
 import { startFakeMarketData, type FakeMarketData, type FakeMode } from '../e2e/fakeMarketData';
-import { CACHE_MESSAGES } from './quoteCache';
+import { CACHE_MESSAGES } from './domain/quoteCache';
 import { startRedisServer, type RedisServer } from './redisServer';
-import { REFUSALS, startRelay, type Relay, type RelayOptions } from './relay';
+import { REFUSALS, startRelay, type RelayOptions } from './relay';
 import {
   KEY,
   OTHER_TOKEN,
   TOKEN,
+  build,
   errorOf,
   from,
+  inject,
   logCollector,
   queryPath,
   request,
   silent,
   startScriptedUpstream,
+  type InjectInit,
   type Reply,
   type ScriptedUpstream,
 } from './test/harness';
-import { MESSAGES } from './upstream';
+import { MESSAGES } from './domain/upstream';
 
 // A Tuesday before the close; later the same UTC day after it; the next day.
 const T0 = Date.parse('2024-05-14T11:00:00-04:00');
@@ -31,8 +35,10 @@ const NEXT_DAY = Date.parse('2024-05-15T11:00:00-04:00');
 const EIGHT_DAYS_ON = T0 + 8 * 86_400_000;
 const FAILURE_MS = 60_000;
 
-const get = (relay: Relay, symbol: string, token = TOKEN, init?: RequestInit): Promise<Reply> =>
-  request(relay.url, queryPath(symbol, token), init);
+type Relay = FastifyInstance;
+
+const get = (relay: Relay, symbol: string, token = TOKEN, init?: InjectInit): Promise<Reply> =>
+  inject(relay, queryPath(symbol, token), init);
 
 // What the fake answers itself, from a second instance so the first one's request log stays exact.
 let reference: FakeMarketData;
@@ -81,12 +87,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     const started: Relay[] = [];
     for (let i = 0; i < count; i++) {
       started.push(
-        await startRelay({
-          env: {},
-          port: 0,
-          metricsPort: 0,
-          upstreamApiKey: KEY,
-          upstreamBaseUrl: fake.url,
+        await build(fake.url, {
           upstreamTimeoutMs: 2_000,
           rateLimitMax: 0,
           clientUpstreamLimit: 0,
@@ -96,7 +97,6 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
           // Every request comes from 127.0.0.1: tests name their clients in X-Forwarded-For.
           trustProxy: 1,
           now: () => clock,
-          logStream: silent,
           ...overrides,
         }),
       );
@@ -328,7 +328,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       // Every install sends the same token: another address is another client.
       expect((await get(instances[0], 'AAPL', TOKEN, from('198.51.100.4'))).status).toBe(200);
       // One IPv6 subscriber's /64 is one client.
-      const v6 = (host: string): RequestInit => from(`2001:db8:1:2:${host}`);
+      const v6 = (host: string): InjectInit => from(`2001:db8:1:2:${host}`);
       for (let i = 1; i <= 3; i++) {
         expect((await get(instances[0], 'AAPL', TOKEN, v6(`${i}::1`))).status).toBe(200);
       }
@@ -339,7 +339,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
   it('behind one trusted hop, a forged X-Forwarded-For entry makes no new client', async () => {
     const [relay] = await start(1, { rateLimitMax: 1, rateLimitWindowMs: 60_000 });
     // The balancer appends the real address; what the client wrote stands left of it.
-    const forged = (fake: string): RequestInit => from(`${fake}, 203.0.113.7`);
+    const forged = (fake: string): InjectInit => from(`${fake}, 203.0.113.7`);
     expect((await get(relay, 'AAPL', TOKEN, forged('192.0.2.1'))).status).toBe(200);
     expect((await get(relay, 'AAPL', TOKEN, forged('192.0.2.2'))).status).toBe(429);
   });
@@ -355,8 +355,8 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       logStream: log,
     });
     const seen: string[] = [];
-    const record = async (path: string, init?: RequestInit): Promise<Reply> => {
-      const reply = await request(relay.url, path, init);
+    const record = async (path: string, init?: InjectInit): Promise<Reply> => {
+      const reply = await inject(relay, path, init);
       seen.push(JSON.stringify([...reply.headers]), reply.body);
       return reply;
     };
@@ -375,7 +375,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
     fake.setMode({});
     await record(queryPath('NOTLISTED'));
     await record(queryPath('AAPL', KEY));
-    await record(queryPath('AAPL'), { method: 'POST', body: KEY });
+    await record(queryPath('AAPL'), { method: 'POST', payload: KEY });
     await record(`/elsewhere?apikey=${TOKEN}`);
     await record(`/%E0%A4%A?apikey=${TOKEN}`);
     await record('/health');
@@ -394,7 +394,7 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
 
   it('health names the store', async () => {
     const [relay] = await start();
-    const health = await request(relay.url, '/health');
+    const health = await inject(relay, '/health');
     expect(health.status).toBe(200);
     expect(JSON.parse(health.body)).toEqual({ status: 'ok', store: shared ? 'redis' : 'memory' });
   });
@@ -428,8 +428,8 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       const reply = await get(relay, 'MSFT');
       expect(reply.status).toBe(503);
       expect(errorOf(reply)).toBe(REFUSALS.storeDown);
-      expect((await request(relay.url, '/health')).status).toBe(503);
-      expect((await request(relay.url, '/livez')).status).toBe(200);
+      expect((await inject(relay, '/health')).status).toBe(503);
+      expect((await inject(relay, '/livez')).status).toBe(200);
       await expect(
         startRelay({
           env: {},
@@ -490,18 +490,12 @@ describe('relay against a hostile upstream', () => {
         res.writeHead(404).end();
       }
     });
-    relay = await startRelay({
-      env: {},
-      port: 0,
-      metricsPort: 0,
-      upstreamApiKey: KEY,
-      upstreamBaseUrl: upstream.url,
+    relay = await build(upstream.url, {
       upstreamMaxBytes: 64 * 1024,
       upstreamTimeoutMs: 2_000,
       // Each ask goes upstream: what is tested is that nothing is cached as good.
       failureCacheMs: 0,
       clientUpstreamLimit: 0,
-      logStream: silent,
     });
   });
   afterAll(async () => {
@@ -540,15 +534,7 @@ describe('relay against a hostile upstream', () => {
         res.writeHead(200, { 'content-type': 'application/json' }).end(body),
       );
     });
-    const own = await startRelay({
-      env: {},
-      port: 0,
-      metricsPort: 0,
-      upstreamApiKey: KEY,
-      upstreamBaseUrl: mixed.url,
-      now: () => clock,
-      logStream: silent,
-    });
+    const own = await build(mixed.url, { now: () => clock });
     try {
       const first = await get(own, 'AAPL');
       expect(first.cache).toBe('miss');
@@ -571,14 +557,7 @@ describe('relay against a hostile upstream', () => {
   it('an upstream that cannot be reached gives the relay\'s own "Error Message"', async () => {
     const closed = await startScriptedUpstream(() => undefined);
     await closed.close();
-    const unreachable = await startRelay({
-      env: {},
-      port: 0,
-      metricsPort: 0,
-      upstreamApiKey: KEY,
-      upstreamBaseUrl: closed.url,
-      logStream: silent,
-    });
+    const unreachable = await build(closed.url);
     try {
       const reply = await get(unreachable, 'AAPL');
       expect(reply.status).toBe(502);

@@ -1,19 +1,23 @@
 // The quote relay: speaks the market-data service's daily-series protocol to
 // the app, holds the service key, caches good replies, and stands in with the
-// last good reply when the service fails. A Fastify service: plugins for the
-// store, the clients and their limits, and the metrics; routes for the query
-// and the probes.
+// last good reply when the service fails. A Fastify service, and this file
+// only puts it together: the Fastify options and the server, then plugins (the
+// access log, the drain, the metrics, the store, the clients and their limits,
+// the refusals) and routes (the query, the probes) in a set order. What the
+// relay knows apart from Fastify lives in domain/.
 import type { AddressInfo } from 'node:net';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { listedSymbol } from './symbols';
-import { batching, loggerOptions, pathLogger, type LogTarget } from './logging';
+import { batching, loggerOptions, type LogTarget } from './logging';
+import accessLog from './plugins/accessLog';
 import clients from './plugins/clients';
 import { guardedServer, type Dropped } from './plugins/connections';
+import drain from './plugins/drain';
 import metrics, { serveMetrics } from './plugins/metrics';
+import refusals, { notAllowed } from './plugins/refusals';
 import store from './plugins/store';
 import { REFUSALS, refuse } from './replies';
 import health from './routes/health';
@@ -40,15 +44,6 @@ export interface Relay {
   /** Drains: stops taking connections, lets requests in flight finish, stores what they fetched. */
   close(): Promise<void>;
 }
-
-interface Leveled {
-  isLevelEnabled(level: string): boolean;
-}
-
-const PATHS = ['/query', '/livez', '/readyz', '/health'];
-// After the drain deadline cancels the requests out upstream, their replies get this long to go.
-const LAST_WORDS_MS = 1_000;
-const IDLE_SWEEP_MS = 50;
 
 export interface BuildOptions {
   readonly now?: () => number;
@@ -107,62 +102,24 @@ export async function buildRelay(
   let dropped = (_reason: Dropped): void => undefined;
   for (const warning of settingWarnings(options.env ?? {}, settings)) app.log.warn(warning);
 
-  let draining = false;
-  let deadline: NodeJS.Timeout | undefined;
-  let sweeper: NodeJS.Timeout | undefined;
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    // No route takes a body: close the connection after the reply instead of reading one.
-    const { headers } = request;
-    const body =
-      headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
-    if (draining || body) reply.header('connection', 'close');
-    done();
-  });
-  app.addHook('preClose', (done) => {
-    draining = true;
-    app.log.info({ inFlight: app.quotes.inFlight }, 'draining');
-    // node:http closes the connections idle when it is told to close, not those that go idle
-    // after their last reply: without this they stay open for the keep-alive time-out.
-    sweeper = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
-    sweeper.unref();
-    deadline = setTimeout(() => {
-      app.log.warn({ inFlight: app.quotes.inFlight }, 'drain deadline passed');
-      app.quotes.cancel();
-      setTimeout(() => app.server.closeAllConnections(), LAST_WORDS_MS).unref();
-    }, settings.shutdownTimeoutMs);
-    deadline.unref();
-    done();
-  });
-  app.addHook('onClose', (_app, done) => {
-    clearTimeout(deadline);
-    clearInterval(sweeper);
-    done();
-  });
-
-  app.setErrorHandler(
-    (error: Error & { statusCode?: number; fromRelay?: boolean }, request, reply) => {
-      const status = error.statusCode ?? 500;
-      if (status >= 500) request.log.error({ code: (error as { code?: string }).code }, 'failed');
-      const message =
-        error.fromRelay === true
-          ? error.message
-          : status < 500
-            ? REFUSALS.malformed
-            : REFUSALS.internal;
-      return refuse(reply, status >= 400 && status <= 599 ? status : 500, message);
-    },
-  );
-
+  // The order is explicit, and it matters:
+  // - the access log and the drain come first: onRequest hooks run in the order they are added,
+  //   and @fastify/cors answers a preflight in its own, which must carry the request id too and
+  //   close its connection while draining (the rate limit's hooks are each route's own, and run
+  //   after all of these);
+  // - the metrics before the store and the clients, which count into them;
+  // - the refusals after the clients (the not-found handler is rate limited) and before the
+  //   routes, which take the error and not-found handlers in force when they are registered;
+  // - the 405 routes last, after @fastify/compress, whose onRoute hook sees only the routes
+  //   registered after it.
+  const secrets = [settings.upstreamApiKey, ...settings.clientTokens];
+  await app.register(accessLog, { secrets });
+  await app.register(drain, { shutdownTimeoutMs: settings.shutdownTimeoutMs });
   await app.register(metrics);
   dropped = (reason) => app.metrics.connectionsDropped.inc({ reason });
   await app.register(store, { settings, now });
   await app.register(clients, { settings });
-  // Before the routes, which take the handler in force when they are registered; limited as
-  // the routes are, so that probing for paths costs a client its requests too.
-  app.setNotFoundHandler({ preHandler: app.limitRequests }, (_request, reply) =>
-    refuse(reply, 404, REFUSALS.notFound),
-  );
+  await app.register(refusals);
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? '*' : [...settings.corsOrigins],
     methods: ['GET'],
@@ -174,40 +131,8 @@ export async function buildRelay(
   // No route takes a body, so nothing is to be decompressed.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(query, { settings, now });
-  await app.register(health, { draining: () => draining });
-
-  for (const url of PATHS) {
-    app.route({
-      method: ['POST', 'PUT', 'PATCH', 'DELETE'],
-      url,
-      // Answered before any body is read, after the rate limit (an onRequest hook).
-      preParsing: async (_request, reply) => {
-        reply.header('allow', 'GET');
-        return refuse(reply, 405, REFUSALS.notAllowed);
-      },
-      handler: async () => undefined,
-    });
-  }
-
-  const pathOf = pathLogger([settings.upstreamApiKey, ...settings.clientTokens]);
-  app.addHook('onResponse', (request, reply, done) => {
-    // Fastify gives each request a pino child logger; skip building a line it would drop.
-    if ((request.log as unknown as Leveled).isLevelEnabled('info') === false) return done();
-    // Only a listed symbol is named: anything else a client sends may be a secret.
-    const symbol = listedSymbol((request.query as Record<string, unknown> | undefined)?.symbol);
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        ...(symbol === undefined ? {} : { symbol }),
-        status: reply.statusCode,
-        cache: reply.getHeader('x-relay-cache'),
-        ms: Math.round(reply.elapsedTime),
-      },
-      'reply',
-    );
-    done();
-  });
+  await app.register(health, { draining: app.draining });
+  await app.register(notAllowed);
 
   return app;
 }

@@ -69,4 +69,23 @@ describe('the rate limit', () => {
       await app.close();
     }
   });
+
+  // The rate limit answers from a hook of its own, before the route: its 429 is still the
+  // relay's, through the error handler, with the request id.
+  it('answers its 429 as the relay answers anything: with the request id, in its own words', async () => {
+    const app = await limited();
+    try {
+      const url = queryPath('AAPL', 'wrong-token-00');
+      for (let i = 0; i < 3; i++) await app.inject({ url });
+      const reply = await app.inject({ url, headers: { 'x-request-id': 'edge-429.7' } });
+      expect(reply.statusCode).toBe(429);
+      expect(reply.headers['x-request-id']).toBe('edge-429.7');
+      expect(reply.headers['x-relay-cache']).toBe('none');
+      expect(reply.json()).toEqual({
+        'Error Message': expect.stringMatching(/^Too many requests/),
+      });
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -18,7 +18,7 @@ import type {
 } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { RedisStore, refusedByRedis } from '../redisStore';
+import { RedisStore, refusedByRedis } from '../domain/redisStore';
 import { LimitCounts } from './limitCounts';
 import { REFUSALS, refuse } from '../replies';
 import type { RelaySettings } from '../settings';

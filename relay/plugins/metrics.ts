@@ -10,7 +10,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 
-import { MESSAGES, type Outcome } from '../upstream';
+import { MESSAGES, type Outcome } from '../domain/upstream';
 
 export interface BudgetReading {
   readonly used: number;

@@ -4,12 +4,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { QuoteCache, utcDay } from '../quoteCache';
-import { RedisStore } from '../redisStore';
+import { QuoteCache, utcDay } from '../domain/quoteCache';
+import { RedisStore } from '../domain/redisStore';
 import type { RelaySettings } from '../settings';
-import { MemoryStore, type RelayStore } from '../store';
-import { fetchDaily } from '../upstream';
-import { within } from '../within';
+import { MemoryStore, type RelayStore } from '../domain/store';
+import { fetchDaily } from '../domain/upstream';
+import { within } from '../domain/within';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,11 +4,11 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Served } from '../quoteCache';
+import type { Served } from '../domain/quoteCache';
 import { REFUSALS, errorBody, refuse, send } from '../replies';
-import type { Encoding } from '../servedReply';
+import type { Encoding } from '../domain/servedReply';
 import type { RelaySettings } from '../settings';
-import { listedSymbol } from '../symbols';
+import { listedSymbol } from '../domain/symbols';
 
 const FUNCTION = 'TIME_SERIES_DAILY';
 

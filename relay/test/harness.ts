@@ -1,9 +1,13 @@
-// What the relay's tests share: the secrets they use, plain requests that
-// keep status, headers and body, and an upstream whose answers a test writes.
+// What the relay's tests share: the secrets they use, a relay built for
+// app.inject, plain requests that keep status, headers and body, and an
+// upstream whose answers a test writes.
 import { createServer, get as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import type { RelayOptions } from '../relay';
+import type { FastifyInstance } from 'fastify';
+
+import { buildRelay, type RelayOptions } from '../relay';
+import { resolveSettings } from '../settings';
 
 export const KEY = 'UPSTREAM-SECRET-KEY-0042';
 export const TOKEN = 'client-token-7f3a9c';
@@ -33,7 +37,10 @@ export const errorOf = (reply: Reply): unknown =>
   (JSON.parse(reply.body) as Record<string, unknown>)['Error Message'];
 
 /** Headers that make a request come from `address` to a relay that trusts one proxy hop. */
-export const from = (address: string, headers: Record<string, string> = {}): RequestInit => ({
+export const from = (
+  address: string,
+  headers: Record<string, string> = {},
+): { headers: Record<string, string> } => ({
   headers: { 'x-forwarded-for': address, ...headers },
 });
 
@@ -48,6 +55,60 @@ export const testRelay = (upstreamBaseUrl: string): RelayOptions => ({
   upstreamBaseUrl,
   logStream: silent,
 });
+
+/**
+ * A relay built as `startRelay` builds it, on the test settings (options win), and not
+ * listening: its routes are tried through `app.inject`. Sockets are for what inject cannot
+ * show (the drain, keep-alive, the connection bounds, pipelining, the metrics port).
+ */
+export async function build(
+  upstreamBaseUrl: string,
+  options: RelayOptions = {},
+): Promise<FastifyInstance> {
+  const { env, now, logStream, ...overrides } = { ...testRelay(upstreamBaseUrl), ...options };
+  return buildRelay(resolveSettings(env ?? {}, overrides), { now, logStream, env });
+}
+
+export interface InjectInit {
+  readonly method?: string;
+  readonly headers?: Record<string, string>;
+  readonly payload?: string;
+}
+
+/** A request through `app.inject`, kept as `request` keeps one (the body as text). */
+export async function inject(
+  app: FastifyInstance,
+  path: string,
+  init: InjectInit = {},
+): Promise<Reply> {
+  const raw = await injectRaw(app, path, init.headers, init.method, init.payload);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw.headers)) {
+    for (const one of [value ?? []].flat()) headers.append(name, String(one));
+  }
+  return {
+    status: raw.status,
+    cache: headers.get('x-relay-cache'),
+    body: raw.body.toString(),
+    headers,
+  };
+}
+
+/** A request through `app.inject`, kept as `rawGet` keeps one: the bytes as sent. */
+export async function injectRaw(
+  app: FastifyInstance,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  payload?: string,
+): Promise<RawReply> {
+  const reply = await app.inject({ method: method as 'GET', url: path, headers, payload });
+  return {
+    status: reply.statusCode,
+    headers: reply.headers as IncomingMessage['headers'],
+    body: reply.rawPayload,
+  };
+}
 
 /** Collects a relay's log lines, parsed. */
 export function logCollector(): {

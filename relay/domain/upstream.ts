@@ -1,6 +1,6 @@
 // One request to the market-data service, and what its answer means for the
 // relay. Nothing here logs: the request address carries the service key.
-import { readDailySeries } from '../src/lib/dailySeries';
+import { readDailySeries } from '../../src/lib/dailySeries';
 
 /** Why an answer was no use, for the logs and the metrics: a short, fixed set. */
 export type FailureReason =

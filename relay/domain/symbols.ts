@@ -1,7 +1,7 @@
 // Symbols as the relay keeps them: one entry per listed symbol, in the ASCII
 // upper-case form that the app's reply reader compares by.
-import { canonicalSymbol } from '../src/lib/dailySeries';
-import { companyNames } from '../src/data/companyNames';
+import { canonicalSymbol } from '../../src/lib/dailySeries';
+import { companyNames } from '../../src/data/companyNames';
 
 export { canonicalSymbol };
 

@@ -1,4 +1,4 @@
-import { startRedisServer, type RedisServer } from './redisServer';
+import { startRedisServer, type RedisServer } from '../redisServer';
 import { RedisStore } from './redisStore';
 import type { Outcome } from './upstream';
 

@@ -1,4 +1,4 @@
-import { refusals, SERIES, SPLIT_SERIES, WITHOUT_VOLUME } from '../test/replyFixtures';
+import { refusals, SERIES, SPLIT_SERIES, WITHOUT_VOLUME } from '../../test/replyFixtures';
 import { classify, MESSAGES } from './upstream';
 
 const KEY = 'UPSTREAM-SECRET-KEY-0042';
