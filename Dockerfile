@@ -3,7 +3,7 @@
 # The first stage installs the packages (the bundler is a dev dependency) and
 # bundles the relay into one file; the image itself is plain Node with that
 # file: no node_modules, no npm install, no dev dependency. Settings come from
-# the environment (README, "Quote relay"). Node 24, the LTS line, at an exact
+# the environment (relay/README.md). Node 24, the LTS line, at an exact
 # release: a rebuild gets the same runtime until this line is changed.
 FROM node:24.24.0-bookworm-slim AS build
 WORKDIR /app
