@@ -3,7 +3,7 @@ const transformIgnorePatterns = [
 ];
 
 // Code that runs in Node alone: the app config, the quote relay, the helpers of the benchmarks
-// and the browser tests, the build scripts. Its tests need no React Native
+// and the browser tests, the build scripts, the check of the platform pairs. Its tests need no React Native
 // preset, and under both presets they would only run twice. (The bench app,
 // bench/web/BenchApp.tsx, renders the screens: its test stays with the app's.)
 const NODE_ONLY = [
@@ -12,6 +12,7 @@ const NODE_ONLY = [
   'bench/**/*.test.ts',
   'scripts/**/*.test.ts',
   'e2e/*.test.ts',
+  'test/platformPairs.test.ts',
 ];
 
 const app = (preset) => ({
@@ -31,6 +32,7 @@ const app = (preset) => ({
     '<rootDir>/scripts/',
     '<rootDir>/bench/.*\\.test\\.ts$',
     '<rootDir>/app\\.config\\.test\\.ts$',
+    '<rootDir>/test/platformPairs\\.test\\.ts$',
   ],
 });
 

@@ -2,17 +2,17 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { fontFiles } from '../assets/fonts';
-import { iconFont } from '../components/Icon';
+import { FONT_FAMILY } from '../components/Icon';
 import { FONT_MEDIUM, FONT_REGULAR } from '../theme/typography';
 
 const FONTS = {
   [FONT_REGULAR]: fontFiles.regular,
   [FONT_MEDIUM]: fontFiles.medium,
-  ...iconFont,
+  [FONT_FAMILY]: fontFiles.icons,
 };
 
 /** After this long without the fonts the app goes on with the system fonts. */
-export const FONT_WAIT_MS = 5000;
+export const FONT_WAIT_MS: number = 5000;
 
 /** True once the phone's fonts are in, have failed, or have taken too long. */
 export function useFontsReady(): boolean {

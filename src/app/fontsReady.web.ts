@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { fallbackFacesCss, FONT_STYLE_ID, pageFontCss } from '../assets/fonts/faces';
+import type * as phone from './fontsReady';
 
 /**
  * Pages the web build makes declare the fonts in their HTML (scripts/prerender.ts);
@@ -20,8 +21,11 @@ function declareFontsIfMissing(): void {
     });
 }
 
+/** The web waits no time for its fonts (see useFontsReady). */
+export const FONT_WAIT_MS: typeof phone.FONT_WAIT_MS = 0;
+
 /** The first screen does not wait for the web's fonts: it is drawn in the fallback faces. */
-export function useFontsReady(): boolean {
+export const useFontsReady: typeof phone.useFontsReady = () => {
   useEffect(declareFontsIfMissing, []);
   return true;
-}
+};

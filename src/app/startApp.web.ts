@@ -1,9 +1,10 @@
 // Expo's side effects: among them the loader of the web build's chunks.
 import 'expo';
-import { startTransition, type ComponentType } from 'react';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_NAME } from './appName';
+import type * as phone from './startApp';
 
 /**
  * Registers the root and runs it in the page's #root. The web build renders
@@ -14,10 +15,10 @@ import { APP_NAME } from './appName';
  * (Lighthouse, mobile: a 164 ms task of the total blocking time; measured at
  * 787fb0f).
  */
-export function startApp(App: ComponentType): void {
+export const startApp: typeof phone.startApp = (App) => {
   AppRegistry.registerComponent(APP_NAME, () => App);
   const rootTag = document.getElementById('root');
   startTransition(() => {
     AppRegistry.runApplication(APP_NAME, { rootTag, hydrate: rootTag?.hasChildNodes() === true });
   });
-}
+};

@@ -1,26 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
 
 import { fontFiles } from '../assets/fonts';
-import { IS_IOS } from '../lib/platform';
 import { glyphMap, ICON_NAMES, type IconName } from './iconGlyphs';
+import { FONT_FAMILY, ICON_PREFIX, ICON_SIZE, type IconProps } from './Icon.types';
 
 export { glyphMap, ICON_NAMES, type IconName };
-
-export const FONT_FAMILY = 'app-ionicons';
+export { FONT_FAMILY, ICON_PREFIX, ICON_SIZE, type IconProps };
 
 const GlyphIcon = createIconSet(glyphMap, FONT_FAMILY, fontFiles.icons);
-
-/** The icon font, as the app's font loading takes it. */
-export const iconFont = GlyphIcon.font;
-
-export const ICON_PREFIX = IS_IOS ? 'ios' : 'md';
-export const ICON_SIZE = 24;
-
-export interface IconProps {
-  name: IconName;
-  style?: StyleProp<TextStyle>;
-}
 
 /**
  * One glyph of the platform's set, 24 unless the caller's style says otherwise.

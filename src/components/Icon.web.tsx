@@ -1,23 +1,15 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { IS_IOS } from '../lib/platform';
 import { glyphMap, ICON_NAMES, type IconName } from './iconGlyphs';
+import { FONT_FAMILY, ICON_PREFIX, ICON_SIZE, type IconProps } from './Icon.types';
 
 export { glyphMap, ICON_NAMES, type IconName };
+export { FONT_FAMILY, ICON_PREFIX, ICON_SIZE, type IconProps };
 
 // The web draws the glyph as plain text in the icon font, which the page's
 // HTML declares with the font inlined (scripts/prerender.ts): it is there at
 // the first paint, with no font loading of its own. The box is the glyph's
 // from the start, so nothing moves whichever font draws it.
-
-export const FONT_FAMILY = 'app-ionicons';
-export const ICON_PREFIX = IS_IOS ? 'ios' : 'md';
-export const ICON_SIZE = 24;
-
-export interface IconProps {
-  name: IconName;
-  style?: StyleProp<TextStyle>;
-}
 
 // The icon font's own vertical metrics (font units of 512): ascent, descent and
 // line gap, which Blink rounds to whole pixels one by one for the normal line height.

@@ -1,4 +1,5 @@
 import { webFontStack } from '../assets/fonts/faces';
+import type * as phone from './fontStack';
 
 /**
  * The web draws before its fonts arrive: until then, and for characters the
@@ -6,6 +7,4 @@ import { webFontStack } from '../assets/fonts/faces';
  * metrics are matched to Roboto's (assets/fonts/faces.ts), never in the
  * browser's default serif.
  */
-export function fontStack(family: string): string {
-  return webFontStack(family);
-}
+export const fontStack: typeof phone.fontStack = (family) => webFontStack(family);
