@@ -4,10 +4,10 @@
 // read the heap. Without ?stocks it is the app's own start exactly.
 import { useEffect, useState } from 'react';
 
-import type { Action } from '../../src/app/actions';
+import type { Action } from '../../src/store/actions';
 import { AppRoot } from '../../src/app/AppRoot';
-import { configureStore, type AppStore } from '../../src/app/configureStore';
-import { rootReducer, type AppState } from '../../src/app/rootReducer';
+import { configureStore, type AppStore } from '../../src/store/configureStore';
+import { rootReducer, type AppState } from '../../src/store/rootReducer';
 import { listingTables } from '../../src/data/listingTables';
 import { addWatchitem, removeWatchitem } from '../../src/state/watchlist';
 import type { ListingEntry } from '../../src/types';

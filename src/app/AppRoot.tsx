@@ -11,7 +11,7 @@ import { requestAhead } from '../services/quotes';
 import { Announcer } from '../components/ScreenReader';
 import BoundNavigator from './AppNavigator';
 import { installBackRequest } from './back';
-import type { AppStore } from './configureStore';
+import type { AppStore } from '../store/configureStore';
 import { useFontsReady } from './fontsReady';
 import { preloadAfterFirstQuotes } from './preload';
 

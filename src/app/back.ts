@@ -2,10 +2,10 @@ import { BackHandler, Platform } from 'react-native';
 import type { ThunkAction } from 'redux-thunk';
 
 import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
-import type { Action } from './actions';
-import type { AppStore } from './configureStore';
-import { isOnTop, NavigationActions, setFilterWatchlist } from './nav';
-import type { AppState } from './rootReducer';
+import type { Action } from '../store/actions';
+import type { AppStore } from '../store/configureStore';
+import { isOnTop, NavigationActions, setFilterWatchlist } from '../store/nav';
+import type { AppState } from '../store/rootReducer';
 
 // The back request. Android's back key, the browser's Back (a phone browser's
 // back gesture too) and Escape on the web all make it, and it does one thing:

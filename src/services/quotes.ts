@@ -1,5 +1,5 @@
-import type { Action, UpdateStocksAction } from '../app/actions';
-import type { AppThunk } from '../app/configureStore';
+import type { Action, UpdateStocksAction } from '../store/actions';
+import type { AppThunk } from '../store/configureStore';
 import { getConfig } from '../config';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { canName, companyName } from '../data/companyName';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import { navigate } from '../../app/nav';
-import { rootReducer, type AppState } from '../../app/rootReducer';
+import { navigate } from '../../store/nav';
+import { rootReducer, type AppState } from '../../store/rootReducer';
 import BoundAboutModal from './index';
 
 let openURL: jest.SpyInstance;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { setDrawerCloser } from '../../app/back';
-import type { RouteName } from '../../app/navTypes';
+import type { RouteName } from '../../store/navTypes';
 import { DragClickGuard } from '../../web/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { makeTouchClaim } from '../../web/touchClaim';

@@ -2,8 +2,8 @@ import { useEffect, type ComponentProps, type Ref } from 'react';
 import { connect } from 'react-redux';
 
 import { lateModules } from '../../app/lateModules';
-import { navigate } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import { navigate } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import { lateComponent, useLateModule } from '../../lib/lateModule';
 import { setAboutVisible, setDrawerActive } from '../../state/ui';
 import type DrawerPanel from './Drawer';

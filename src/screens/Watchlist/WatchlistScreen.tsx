@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
+import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../store/navTypes';
 import BoundAboutModal from '../../components/AboutModal';
 import BoundDrawer from '../../components/Drawer';
 import { WatchlistDatesNote } from '../../components/DatesNote';
