@@ -7,11 +7,11 @@ import {
   followHistory,
   installBackRequest,
   requestBack,
-  setDrawerCloser,
   type BackStep,
   type HistoryWindow,
 } from './back';
 import { configureStore, type AppStore } from '../store/configureStore';
+import { setDrawerCloser } from '../store/drawerCloser';
 import { navigate, NavigationActions, setFilterWatchlist } from '../store/nav';
 
 const storeAfter = (...actions: Action[]): AppStore => {

@@ -12,7 +12,7 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { setDrawerCloser } from '../../app/back';
+import { setDrawerCloser } from '../../store/drawerCloser';
 import type { RouteName } from '../../store/navTypes';
 import { DragClickGuard } from '../../web/dragClick';
 import { openEmailContact } from '../../lib/links';
