@@ -20,6 +20,50 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers point down: the composition root (src/app) and the screens sit on
+    // top; nothing below reaches up, and the store, slices, services and
+    // helpers draw no components. Tests may build a whole tree.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './src/store',
+                './src/state',
+                './src/services',
+                './src/selectors',
+                './src/lib',
+                './src/data',
+                './src/theme',
+                './src/web',
+                './src/components',
+              ],
+              from: ['./src/app', './src/screens'],
+              message: 'Lower layers do not import the composition root or the screens.',
+            },
+            {
+              target: [
+                './src/store',
+                './src/state',
+                './src/services',
+                './src/selectors',
+                './src/lib',
+                './src/data',
+                './src/theme',
+              ],
+              from: './src/components',
+              message: 'The store, slices, services and helpers draw no components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures: `use` is the fixture callback, not a React hook, and
     // a fixture without dependencies must still destructure its first argument.
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
