@@ -3,6 +3,8 @@ import 'expo';
 import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { requestAhead } from '../services/quotes';
+import type { AppStore } from '../store/configureStore';
 import { APP_NAME } from './appName';
 
 /**
@@ -12,8 +14,13 @@ import { APP_NAME } from './appName';
  * drawing anew. Started as a transition, React's hydration yields to the
  * browser every few milliseconds instead of holding the thread for all of it
  * (Lighthouse, mobile: a 164 ms task of the total blocking time).
+ *
+ * Taking over the prerendered frame takes a while on a slow phone: the
+ * start-up quotes of `store` (null when the root makes its own store later)
+ * are on their way meanwhile, a request, not a state change.
  */
-export function startApp(App: ComponentType): void {
+export function startApp(App: ComponentType, store: AppStore | null): void {
+  if (store !== null) requestAhead(store.getState().watchlist.ids);
   AppRegistry.registerComponent(APP_NAME, () => App);
   const rootTag = document.getElementById('root');
   startTransition(() => {
