@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers that draw nothing: the store, the slices, the services and the helpers.
+const BELOW_COMPONENTS = [
+  './src/store',
+  './src/state',
+  './src/services',
+  './src/selectors',
+  './src/lib',
+  './src/data',
+  './src/theme',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -31,30 +42,12 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: [
-                './src/store',
-                './src/state',
-                './src/services',
-                './src/selectors',
-                './src/lib',
-                './src/data',
-                './src/theme',
-                './src/web',
-                './src/components',
-              ],
+              target: [...BELOW_COMPONENTS, './src/web', './src/components'],
               from: ['./src/app', './src/screens'],
               message: 'Lower layers do not import the composition root or the screens.',
             },
             {
-              target: [
-                './src/store',
-                './src/state',
-                './src/services',
-                './src/selectors',
-                './src/lib',
-                './src/data',
-                './src/theme',
-              ],
+              target: BELOW_COMPONENTS,
               from: './src/components',
               message: 'The store, slices, services and helpers draw no components.',
             },
