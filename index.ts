@@ -1,4 +1,4 @@
-import App from './src/app/App';
+import App, { store } from './src/app/App';
 import { startApp } from './src/app/startApp';
 
-startApp(App);
+startApp(App, store);

@@ -3,9 +3,9 @@
 // (the quote source is left out for that reason; it reads expo-constants).
 import { Bench } from 'tinybench';
 
-import type { Action } from '../src/app/actions';
-import { navigate } from '../src/app/nav';
-import { rootReducer, type AppState } from '../src/app/rootReducer';
+import type { Action } from '../src/store/actions';
+import { navigate } from '../src/store/nav';
+import { rootReducer, type AppState } from '../src/store/rootReducer';
 import { cannedQuotes } from '../src/data/cannedQuotes';
 import { SLOT_MS } from '../src/data/series';
 import { symbolListing } from '../src/data/symbolListing';

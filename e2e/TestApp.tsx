@@ -82,4 +82,6 @@ if (typeof window !== 'undefined') {
   }
 }
 
+// The page's start (startApp.web.ts) asks ahead for this store's start-up quotes.
+export { store };
 export default App;

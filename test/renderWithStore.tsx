@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore, type AppStore } from '../src/app/configureStore';
-import type { AppState } from '../src/app/rootReducer';
+import { configureStore, type AppStore } from '../src/store/configureStore';
+import type { AppState } from '../src/store/rootReducer';
 
 /** Renders `ui` under a provider of a fresh store; returns the store too. */
 export function renderWithStore(

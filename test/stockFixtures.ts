@@ -1,9 +1,9 @@
 // Hand-built stock records and store states for the tests: the ten stand-in
 // quotes as watchlist rows, any record the detail screen needs, and states
 // with those records loaded.
-import type { Action } from '../src/app/actions';
-import { navigate } from '../src/app/nav';
-import { rootReducer, type AppState } from '../src/app/rootReducer';
+import type { Action } from '../src/store/actions';
+import { navigate } from '../src/store/nav';
+import { rootReducer, type AppState } from '../src/store/rootReducer';
 import type { ChartPoint, Stock } from '../src/types';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

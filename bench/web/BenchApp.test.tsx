@@ -1,4 +1,4 @@
-import { rootReducer } from '../../src/app/rootReducer';
+import { rootReducer } from '../../src/store/rootReducer';
 import { symbolListing } from '../../src/data/symbolListing';
 import { benchSymbols, stateWithWatchlist } from './BenchApp';
 

@@ -4,11 +4,12 @@
 // read the heap. Without ?stocks it is the app's own start exactly.
 import { useEffect, useState } from 'react';
 
-import type { Action } from '../../src/app/actions';
+import type { Action } from '../../src/store/actions';
 import { AppRoot } from '../../src/app/AppRoot';
-import { configureStore, type AppStore } from '../../src/app/configureStore';
-import { rootReducer, type AppState } from '../../src/app/rootReducer';
+import { configureStore, type AppStore } from '../../src/store/configureStore';
+import { rootReducer, type AppState } from '../../src/store/rootReducer';
 import { listingTables } from '../../src/data/listingTables';
+import { requestAhead } from '../../src/services/quotes';
 import { addWatchitem, removeWatchitem } from '../../src/state/watchlist';
 import type { ListingEntry } from '../../src/types';
 
@@ -48,6 +49,8 @@ function makeStore(listing: readonly ListingEntry[] | null): AppStore {
   if (typeof window !== 'undefined') {
     window.__tessalyBench = { store, stocks: store.getState().watchlist.ids.length };
   }
+  // In the page, as the app's own start does (startApp.web.ts), for the store this page makes.
+  if (typeof document !== 'undefined') requestAhead(store.getState().watchlist.ids);
   return store;
 }
 
@@ -60,6 +63,10 @@ const arrived: Promise<AppStore> | null = custom
 if (custom && typeof document !== 'undefined') {
   document.getElementById('root')?.replaceChildren();
 }
+
+// The page's start asks ahead for no store's quotes: this page makes its store
+// itself (makeStore asks ahead for it).
+export const store = null;
 
 export default function BenchApp() {
   const [store, setStore] = useState(ready);

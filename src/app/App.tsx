@@ -1,5 +1,5 @@
 import { AppRoot } from './AppRoot';
-import { configureStore } from './configureStore';
+import { configureStore } from '../store/configureStore';
 
 // Built once, when the code is loaded, before App is first drawn.
 export const store = configureStore();

@@ -6,8 +6,8 @@ import { useSelector } from 'react-redux';
 import { renderWithStore } from '../../test/renderWithStore';
 import { TouchTrack } from '../../test/touchTrack';
 import { EDGE_WIDTH } from './edgeSwipe';
-import type { NavigationHandle } from './navTypes';
-import type { AppState } from './rootReducer';
+import type { NavigationHandle } from '../store/navTypes';
+import type { AppState } from '../store/rootReducer';
 
 // The native driver has no frames under jest; the JS driver runs on timers.
 jest.mock('../lib/platform', () => ({
@@ -52,7 +52,7 @@ function mockScreen(name: string) {
 // eslint-disable-next-line import/first
 import BoundNavigator from './AppNavigator';
 // eslint-disable-next-line import/first
-import { navigate, NavigationActions, setFilterWatchlist } from './nav';
+import { navigate, NavigationActions, setFilterWatchlist } from '../store/nav';
 // eslint-disable-next-line import/first
 import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
 

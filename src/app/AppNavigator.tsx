@@ -30,12 +30,12 @@ import ContactScreen from '../screens/Contact/LateContactScreen';
 import SearchScreen from '../screens/Search/SearchScreen';
 import WatchItemScreen from '../screens/WatchItem/WatchItemScreen';
 import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
-import type { Action } from './actions';
+import type { Action } from '../store/actions';
 import { useEdgeSwipe } from './edgeSwipe';
 import Header from './Header';
 import { lateModules } from './lateModules';
-import { sceneStore } from './sceneStore';
-import { NavigationActions, router, topRoute } from './nav';
+import { sceneStore } from '../store/sceneStore';
+import { NavigationActions, router, topRoute } from '../store/nav';
 import type {
   HeaderOptions,
   NavigationHandle,
@@ -43,8 +43,8 @@ import type {
   Route,
   RouteName,
   ScreenComponent,
-} from './navTypes';
-import type { AppState } from './rootReducer';
+} from '../store/navTypes';
+import type { AppState } from '../store/rootReducer';
 
 /** The route table; the first entry is the root of the stack. */
 export const routeConfig: Readonly<Record<RouteName, { readonly screen: ScreenComponent }>> = {

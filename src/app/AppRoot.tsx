@@ -5,13 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { installLinkKeys } from '../web/linkKeys';
-import { IS_IOS, IS_WEB } from '../lib/platform';
+import { IS_IOS } from '../lib/platform';
 import { INITIAL_METRICS } from '../lib/safeArea';
-import { requestAhead } from '../services/quotes';
 import { Announcer } from '../components/ScreenReader';
 import BoundNavigator from './AppNavigator';
 import { installBackRequest } from './back';
-import type { AppStore } from './configureStore';
+import type { AppStore } from '../store/configureStore';
 import { useFontsReady } from './fontsReady';
 import { preloadAfterFirstQuotes } from './preload';
 
@@ -25,11 +24,6 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 
 /** The whole app around a given store (the app's own one, or a benchmark's). */
 export function AppRoot({ store }: { store: AppStore }) {
-  // On the web this first draw takes over the prerendered first frame, which
-  // takes a while on a slow phone: the start-up quotes are on their way
-  // meanwhile (a request, not a state change; once per page). The phones draw
-  // the list, which asks for them, in this same pass.
-  if (IS_WEB) requestAhead(store.getState().watchlist.ids);
   const ready = useFontsReady();
   useEffect(() => preloadAfterFirstQuotes(store), [store]);
   useEffect(() => installBackRequest(store), [store]);

@@ -8,7 +8,7 @@ import { useSafeEdges } from '../lib/safeArea';
 import { webLandmark } from '../web/styles';
 import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
-import type { HeaderOptions } from './navTypes';
+import type { HeaderOptions } from '../store/navTypes';
 
 /** Height of the bar itself, below the status bar; a title in large text makes it taller. */
 export const HEADER_BAR_HEIGHT = IS_IOS ? 44 : 56;

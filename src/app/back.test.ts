@@ -1,18 +1,18 @@
 import { BackHandler, Platform } from 'react-native';
 
 import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
-import type { Action } from './actions';
+import type { Action } from '../store/actions';
 import {
   backStep,
   followHistory,
   installBackRequest,
   requestBack,
-  setDrawerCloser,
   type BackStep,
   type HistoryWindow,
 } from './back';
-import { configureStore, type AppStore } from './configureStore';
-import { navigate, NavigationActions, setFilterWatchlist } from './nav';
+import { configureStore, type AppStore } from '../store/configureStore';
+import { setDrawerCloser } from '../store/drawerCloser';
+import { navigate, NavigationActions, setFilterWatchlist } from '../store/nav';
 
 const storeAfter = (...actions: Action[]): AppStore => {
   const store = configureStore();

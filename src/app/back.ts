@@ -2,10 +2,11 @@ import { BackHandler, Platform } from 'react-native';
 import type { ThunkAction } from 'redux-thunk';
 
 import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
-import type { Action } from './actions';
-import type { AppStore } from './configureStore';
-import { isOnTop, NavigationActions, setFilterWatchlist } from './nav';
-import type { AppState } from './rootReducer';
+import type { Action } from '../store/actions';
+import type { AppStore } from '../store/configureStore';
+import { drawerCloser } from '../store/drawerCloser';
+import { isOnTop, NavigationActions, setFilterWatchlist } from '../store/nav';
+import type { AppState } from '../store/rootReducer';
 
 // The back request. Android's back key, the browser's Back (a phone browser's
 // back gesture too) and Escape on the web all make it, and it does one thing:
@@ -33,15 +34,6 @@ export function backDepth(state: AppState): number {
   return nav.index + (nav.routes[0].params.filter === true ? 1 : 0) + open.filter(Boolean).length;
 }
 
-// The drawer slides out as its own close does (its position is the drawer's,
-// not the store's): it hands that close over while it is there.
-let closeDrawer: (() => void) | null = null;
-
-/** The drawer's animated close, or null when the drawer goes away. */
-export function setDrawerCloser(close: (() => void) | null): void {
-  closeDrawer = close;
-}
-
 /** Makes the back request; true when it closed something, false on the bare watchlist. */
 export function requestBack(): ThunkAction<boolean, AppState, undefined, Action> {
   return (dispatch, getState) => {
@@ -52,10 +44,12 @@ export function requestBack(): ThunkAction<boolean, AppState, undefined, Action>
       case 'sort':
         dispatch(setSortVisible(false));
         return true;
-      case 'drawer':
+      case 'drawer': {
+        const closeDrawer = drawerCloser();
         if (closeDrawer !== null) closeDrawer();
         else dispatch(setDrawerActive(false));
         return true;
+      }
       case 'screen':
         dispatch(NavigationActions.back());
         return true;

@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 import { renderWithStore } from '../../test/renderWithStore';
 import { setFilterInput } from '../state/ui';
 import { addWatchitem } from '../state/watchlist';
-import type { AppState } from './rootReducer';
+import type { AppState } from '../store/rootReducer';
 
 describe('a bound component', () => {
   it('is not drawn again when its mapped inputs are the same records', () => {

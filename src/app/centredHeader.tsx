@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { headerColors } from '../theme/headerColors';
 import { typography } from '../theme/typography';
-import type { HeaderOptions } from './navTypes';
+import type { HeaderOptions } from '../store/navTypes';
 
 /**
  * A header in the platform's colours with a text title centred across its whole

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLateModule, type LateModule } from '../lib/lateModule';
 import { colors } from '../theme/colors';
-import type { ScreenComponent, ScreenOptions, ScreenProps } from './navTypes';
+import type { ScreenComponent, ScreenOptions, ScreenProps } from '../store/navTypes';
 
 /**
  * A screen whose body is a late module: its header at once, its body as soon

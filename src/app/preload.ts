@@ -1,6 +1,6 @@
 import type { LateModule } from '../lib/lateModule';
 import { patternEngine } from '../lib/patternEngine';
-import type { AppStore } from './configureStore';
+import type { AppStore } from '../store/configureStore';
 import { lateModules } from './lateModules';
 
 type IdleScope = {

@@ -7,7 +7,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { loadedState } from '../../test/stockFixtures';
 import { IS_ANDROID } from '../lib/platform';
 import { setDrawerActive, setSortVisible, setAboutVisible } from '../state/ui';
-import { navigate } from './nav';
+import { navigate } from '../store/nav';
 import BoundNavigator from './AppNavigator';
 
 // Drawn edge to edge, every control near the bottom must stand wholly above

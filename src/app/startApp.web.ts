@@ -3,6 +3,7 @@ import 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { requestAhead } from '../services/quotes';
 import { APP_NAME } from './appName';
 import type * as phone from './startApp';
 
@@ -14,8 +15,13 @@ import type * as phone from './startApp';
  * browser every few milliseconds instead of holding the thread for all of it
  * (Lighthouse, mobile: a 164 ms task of the total blocking time; measured at
  * 787fb0f).
+ *
+ * Taking over the prerendered frame takes a while on a slow phone: the
+ * start-up quotes of `store` (null when the root makes its own store later)
+ * are on their way meanwhile, a request, not a state change.
  */
-export const startApp: typeof phone.startApp = (App) => {
+export const startApp: typeof phone.startApp = (App, store) => {
+  if (store !== null) requestAhead(store.getState().watchlist.ids);
   AppRegistry.registerComponent(APP_NAME, () => App);
   const rootTag = document.getElementById('root');
   startTransition(() => {

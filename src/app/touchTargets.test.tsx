@@ -6,10 +6,10 @@ import { detailState, loadedState, makeStock } from '../../test/stockFixtures';
 import { touchTargets } from '../../test/touchTargets';
 import { setActiveSearchQuery } from '../state/searches';
 import { setAboutVisible, setDrawerActive, setSortVisible } from '../state/ui';
-import type { Action } from './actions';
+import type { Action } from '../store/actions';
 import BoundNavigator from './AppNavigator';
-import { navigate, setFilterWatchlist } from './nav';
-import type { AppState } from './rootReducer';
+import { navigate, setFilterWatchlist } from '../store/nav';
+import type { AppState } from '../store/rootReducer';
 
 // Android asks for 48 dp, iOS for 44 pt; the web build takes the Android variant.
 const MIN = Platform.OS === 'ios' ? 44 : 48;

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { renderWithStore } from '../../test/renderWithStore';
-import type { Action } from '../app/actions';
-import { navigate } from '../app/nav';
-import { rootReducer, type AppState } from '../app/rootReducer';
+import type { Action } from '../store/actions';
+import { navigate } from '../store/nav';
+import { rootReducer, type AppState } from '../store/rootReducer';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { updateStocks } from '../services/quotes';
 import type { Quote } from '../types';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
+import type { AppState } from '../store/rootReducer';
 import { currentDatesNote, watchlistDatesNote } from '../selectors/priceDates';
 import { LiveRegion } from './ScreenReader';
 import { noteStyles } from './SampleNote';

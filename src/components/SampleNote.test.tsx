@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 
 import { recordPhoneAnnouncements } from '../../test/announcements';
 import { renderWithStore } from '../../test/renderWithStore';
-import type { Action } from '../app/actions';
-import { navigate } from '../app/nav';
-import { rootReducer, type AppState } from '../app/rootReducer';
+import type { Action } from '../store/actions';
+import { navigate } from '../store/nav';
+import { rootReducer, type AppState } from '../store/rootReducer';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { removeWatchitem } from '../state/watchlist';
 import type { Quote } from '../types';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AppState } from '../app/rootReducer';
+import type { AppState } from '../store/rootReducer';
 import { makeWatchlistShowsSamples, selectCurrentIsSample } from '../selectors/samples';
 import { colors } from '../theme/colors';
 import { useIosAnnouncement } from './ScreenReader';

@@ -1,4 +1,4 @@
-import type { GetStocksSuccessAction } from '../app/actions';
+import type { GetStocksSuccessAction } from '../store/actions';
 import type { Quote } from '../types';
 
 // The ten quotes that stand in when the whole-watchlist request fails: the

@@ -1,7 +1,7 @@
 // The web fetches the listing tables apart (listingTables.web.ts): here they
 // start out missing, as on the web before that chunk has come, and come in
 // when a test says so.
-import type { Action } from '../app/actions';
+import type { Action } from '../store/actions';
 import { fetchQuotes } from '../services/quotes';
 import { initialSearchesState, searchesReducer, setActiveSearchQuery } from '../state/searches';
 import { DEFAULT_SYMBOLS } from '../state/watchlist';

@@ -5,7 +5,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { renderWithStore } from '../../test/renderWithStore';
 import { loadedState, reduce } from '../../test/stockFixtures';
-import { setFilterWatchlist } from '../app/nav';
+import { setFilterWatchlist } from '../store/nav';
 import ContactScreen from '../screens/Contact/ContactScreen';
 import BoundSearchResults from '../screens/Search/SearchResults';
 import BoundStockList from '../screens/Watchlist/StockList';

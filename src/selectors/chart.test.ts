@@ -1,7 +1,7 @@
 import { makeStock, reduce } from '../../test/stockFixtures';
 import { calculateNearestIndex } from '../lib/chartMath';
-import { navigate } from '../app/nav';
-import { rootReducer, type AppState } from '../app/rootReducer';
+import { navigate } from '../store/nav';
+import { rootReducer, type AppState } from '../store/rootReducer';
 import { setActiveChartIndex, setChartDimensions, setChartTimespan } from '../state/ui';
 import type { ChartPoint, Stock, TimespanKey } from '../types';
 import {

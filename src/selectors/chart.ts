@@ -1,8 +1,8 @@
 import { scaleLinear, scaleTime, type ScaleLinear, type ScaleTime } from 'd3-scale';
 import { line, type Line } from 'd3-shape';
 
-import { topRoute } from '../app/nav';
-import type { AppState } from '../app/rootReducer';
+import { topRoute } from '../store/nav';
+import type { AppState } from '../store/rootReducer';
 import { decimalDifference, percentText, readDecimal } from '../lib/numbers';
 import { CHART, TIMESPANS } from '../theme/chartConstants';
 import { isStock, type ChartDimensions, type ChartPoint, type Stock } from '../types';

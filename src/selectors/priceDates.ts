@@ -1,5 +1,5 @@
-import { topRoute } from '../app/nav';
-import type { AppState } from '../app/rootReducer';
+import { topRoute } from '../store/nav';
+import type { AppState } from '../store/rootReducer';
 import { staleDayText } from '../lib/tradingDay';
 import { isStock } from '../types';
 import { makeWatchlist } from './watchlist';

@@ -1,4 +1,4 @@
-import type { AppState } from '../app/rootReducer';
+import type { AppState } from '../store/rootReducer';
 import { createSingleSelector } from './memo';
 
 /**

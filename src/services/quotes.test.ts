@@ -1,5 +1,5 @@
-import type { Action } from '../app/actions';
-import { configureStore } from '../app/configureStore';
+import type { Action } from '../store/actions';
+import { configureStore } from '../store/configureStore';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { isStock } from '../types';
 import {

@@ -1,4 +1,4 @@
-import type { Action } from '../app/actions';
+import type { Action } from '../store/actions';
 import { symbolListing } from '../data/symbolListing';
 import type { ListingEntry } from '../types';
 import {

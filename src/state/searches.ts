@@ -3,7 +3,7 @@ import type {
   AddStockFailedAction,
   SetActiveSearchQueryAction,
   SetSearchQueryAction,
-} from '../app/actions';
+} from '../store/actions';
 import { listingTables } from '../data/listingTables';
 import { patternEngine } from '../lib/patternEngine';
 import type { ListingEntry } from '../types';

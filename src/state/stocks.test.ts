@@ -1,4 +1,4 @@
-import type { Action } from '../app/actions';
+import type { Action } from '../store/actions';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { isStock, type Quote, type Stock } from '../types';
 import {

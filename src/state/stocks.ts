@@ -1,4 +1,4 @@
-import type { Action } from '../app/actions';
+import type { Action } from '../store/actions';
 import {
   advanceTodaysData,
   getHistoricalData,

@@ -1,5 +1,5 @@
-import type { Action } from '../app/actions';
-import { navigate } from '../app/nav';
+import type { Action } from '../store/actions';
+import { navigate } from '../store/nav';
 import type { SortProperty } from '../types';
 import {
   initialUiState,

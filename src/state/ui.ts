@@ -8,7 +8,7 @@ import type {
   SetFilterInputAction,
   SetSortPropertyAction,
   SetSortVisibleAction,
-} from '../app/actions';
+} from '../store/actions';
 import type { ChartDimensions, SortOptions, SortProperty, TimespanKey } from '../types';
 
 export interface UiState {

@@ -1,4 +1,4 @@
-import type { Action, AddWatchitemAction, RemoveWatchitemAction } from '../app/actions';
+import type { Action, AddWatchitemAction, RemoveWatchitemAction } from '../store/actions';
 
 export interface WatchlistState {
   readonly ids: readonly string[];

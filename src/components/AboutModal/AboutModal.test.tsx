@@ -2,9 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Modal } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import { navigate } from '../../app/nav';
-import { rootReducer, type AppState } from '../../app/rootReducer';
-import BoundAboutModal from './index';
+import { navigate } from '../../store/nav';
+import { rootReducer, type AppState } from '../../store/rootReducer';
+import { presentModule } from '../../lib/lateModule';
+import * as aboutModalModule from './AboutModal';
+import { bindAboutModal } from './index';
+
+// The phones' binding: the dialog's code is there from the start.
+const BoundAboutModal = bindAboutModal(presentModule(aboutModalModule));
 
 let openURL: jest.SpyInstance;
 

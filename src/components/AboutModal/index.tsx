@@ -1,16 +1,22 @@
 import { connect } from 'react-redux';
 
-import { lateModules } from '../../app/lateModules';
-import type { AppState } from '../../app/rootReducer';
-import { lateComponent } from '../../lib/lateModule';
+import type { AppState } from '../../store/rootReducer';
+import { lateComponent, type LateModule } from '../../lib/lateModule';
 import { setAboutVisible } from '../../state/ui';
+import type * as AboutModalModule from './AboutModal';
 
 const mapStateToProps = (state: AppState) => ({ visible: state.ui.aboutModalVisible });
 
 const mapDispatchToProps = { setVisibility: setAboutVisible };
 
-// The web fetches the dialog's code apart (at idle, or when it is first to show): drawn once in.
-const AboutModal = lateComponent(lateModules.aboutModal, (props) => props.visible);
-
-/** The About dialog, shown while `aboutModalVisible` is set. */
-export default connect(mapStateToProps, mapDispatchToProps)(AboutModal);
+/**
+ * The About dialog, shown while `aboutModalVisible` is set. The web fetches its
+ * code apart (at idle, or when it is first to show): the root's `lateModules`
+ * hands it in, and it is drawn once in.
+ */
+export function bindAboutModal(aboutModal: LateModule<typeof AboutModalModule>) {
+  return connect(
+    mapStateToProps,
+    mapDispatchToProps,
+  )(lateComponent(aboutModal, (props) => props.visible));
+}

@@ -6,8 +6,13 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { TouchTrack } from '../../../test/touchTrack';
 import { DRAG_CLICK_MS } from '../../web/dragClick';
 import { setDrawerActive } from '../../state/ui';
+import { presentModule } from '../../lib/lateModule';
+import * as drawerModule from './Drawer';
 import { DRAWER_DURATION, type default as Drawer } from './Drawer';
-import BoundDrawer from './index';
+import { bindDrawer } from './index';
+
+// The phones' binding: the drawer's code is there from the start.
+const BoundDrawer = bindDrawer(presentModule(drawerModule));
 
 // The native driver has no frames under jest; the JS driver runs on timers.
 jest.mock('../../lib/platform', () => ({

@@ -12,8 +12,8 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { setDrawerCloser } from '../../app/back';
-import type { RouteName } from '../../app/navTypes';
+import { setDrawerCloser } from '../../store/drawerCloser';
+import type { RouteName } from '../../store/navTypes';
 import { DragClickGuard } from '../../web/dragClick';
 import { openEmailContact } from '../../lib/links';
 import { makeTouchClaim } from '../../web/touchClaim';

@@ -1,12 +1,12 @@
 import { useEffect, type ComponentProps, type Ref } from 'react';
 import { connect } from 'react-redux';
 
-import { lateModules } from '../../app/lateModules';
-import { navigate } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
-import { lateComponent, useLateModule } from '../../lib/lateModule';
+import { navigate } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
+import { lateComponent, useLateModule, type LateModule } from '../../lib/lateModule';
 import { setAboutVisible, setDrawerActive } from '../../state/ui';
 import type DrawerPanel from './Drawer';
+import type * as DrawerModule from './Drawer';
 
 const mapStateToProps = (state: AppState) => ({
   open: state.ui.drawerActive,
@@ -15,11 +15,10 @@ const mapStateToProps = (state: AppState) => ({
 
 const mapDispatchToProps = { navigate, setDrawerActive, setAboutVisible };
 
-// The web fetches the drawer's code apart (at idle, or when it is first opened): drawn once in.
-const LateDrawer = lateComponent(lateModules.drawer, (props) => props.open);
+type PanelProps = ComponentProps<typeof DrawerPanel>;
 
 // React 19 hands a function component its ref as a prop: it goes on to the drawer itself.
-type DrawerProps = ComponentProps<typeof LateDrawer> & { ref?: Ref<DrawerPanel> };
+type DrawerProps = PanelProps & { ref?: Ref<DrawerPanel> };
 
 /**
  * The drawer, or, while a tap has asked for it and its code is still on its
@@ -28,24 +27,33 @@ type DrawerProps = ComponentProps<typeof LateDrawer> & { ref?: Ref<DrawerPanel> 
  * in by itself over whatever the user went on to do. Waiting, the user sees
  * it the moment its code comes.
  */
-function Drawer(props: DrawerProps) {
-  const { open, setDrawerActive: setActive } = props;
-  const code = useLateModule(lateModules.drawer, open);
-  const waiting = open && code === undefined;
-  useEffect(() => {
-    if (!waiting || typeof document === 'undefined') return undefined;
-    const lapse = () => setActive(false);
-    document.addEventListener('pointerdown', lapse, true);
-    document.addEventListener('keydown', lapse, true);
-    return () => {
-      document.removeEventListener('pointerdown', lapse, true);
-      document.removeEventListener('keydown', lapse, true);
-    };
-  }, [waiting, setActive]);
-  return <LateDrawer {...props} />;
+function lateDrawer(drawer: LateModule<typeof DrawerModule>) {
+  const LateDrawer = lateComponent<PanelProps>(drawer, (props) => props.open);
+  return function Drawer(props: DrawerProps) {
+    const { open, setDrawerActive: setActive } = props;
+    const code = useLateModule(drawer, open);
+    const waiting = open && code === undefined;
+    useEffect(() => {
+      if (!waiting || typeof document === 'undefined') return undefined;
+      const lapse = () => setActive(false);
+      document.addEventListener('pointerdown', lapse, true);
+      document.addEventListener('keydown', lapse, true);
+      return () => {
+        document.removeEventListener('pointerdown', lapse, true);
+        document.removeEventListener('keydown', lapse, true);
+      };
+    }, [waiting, setActive]);
+    return <LateDrawer {...props} />;
+  };
 }
 
-/** The side drawer, open while `drawerActive` is set. */
-export default connect(mapStateToProps, mapDispatchToProps, undefined, { forwardRef: true })(
-  Drawer,
-);
+/**
+ * The side drawer, open while `drawerActive` is set. The web fetches its code
+ * apart (at idle, or when it is first opened): the root's `lateModules` hands
+ * it in, and it is drawn once in.
+ */
+export function bindDrawer(drawer: LateModule<typeof DrawerModule>) {
+  return connect(mapStateToProps, mapDispatchToProps, undefined, { forwardRef: true })(
+    lateDrawer(drawer),
+  );
+}

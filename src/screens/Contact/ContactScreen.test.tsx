@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { NavigationHandle } from '../../app/navTypes';
+import type { NavigationHandle } from '../../store/navTypes';
 import ContactScreen from './ContactScreen';
 
 const navigation: NavigationHandle = {

@@ -1,6 +1,6 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenComponent } from '../../app/navTypes';
+import type { ScreenComponent } from '../../store/navTypes';
 import ListEnd from '../../components/ListEnd';
 import Logo from '../../components/Logo';
 import { RippleTouchable } from '../../components/PlatformTouchable';

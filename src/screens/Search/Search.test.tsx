@@ -5,8 +5,8 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware } f
 import { thunk } from 'redux-thunk';
 
 import { recordPhoneAnnouncements } from '../../../test/announcements';
-import type { Action } from '../../app/actions';
-import { rootReducer, type AppState } from '../../app/rootReducer';
+import type { Action } from '../../store/actions';
+import { rootReducer, type AppState } from '../../store/rootReducer';
 import type { EmptyStock, ListingEntry, Stock } from '../../types';
 import BoundSearchInput, { SearchInput } from './SearchInput';
 import BoundSearchResults, { SearchResults } from './SearchResults';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
 import { lateModules } from '../../app/lateModules';
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { setActiveSearchQuery, setSearchQuery } from '../../state/searches';
 import type { StocksState } from '../../state/stocks';
 import { colors } from '../../theme/colors';

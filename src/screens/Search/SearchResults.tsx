@@ -2,7 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import ListEnd from '../../components/ListEnd';
 import { announce, ListItemCell, LiveRegion } from '../../components/ScreenReader';
 import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';

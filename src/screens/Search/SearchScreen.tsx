@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { lateModules } from '../../app/lateModules';
-import type { HeaderOptions, ScreenComponent } from '../../app/navTypes';
+import type { HeaderOptions, ScreenComponent } from '../../store/navTypes';
 import { useLateModule } from '../../lib/lateModule';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import { rootReducer } from '../../app/rootReducer';
+import { rootReducer } from '../../store/rootReducer';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { setFilterInput } from '../../state/ui';
 import BoundAsOfTime from './AsOfTime';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { useSafeEdges } from '../../lib/safeArea';
 import { formatHourMinute } from '../../lib/timeFormat';
 import { selectCurrentStock } from '../../selectors/chart';

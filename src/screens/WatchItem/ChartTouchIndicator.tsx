@@ -1,6 +1,6 @@
 import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { CHART } from '../../theme/chartConstants';
 import { LABEL_FONT_SIZE } from '../../lib/chartMath';
 import { markerLabel } from '../../lib/timeFormat';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { LiveRegion, ScreenReaderText } from '../../components/ScreenReader';
 import { IS_WEB } from '../../lib/platform';
 import { formatFixed2, groupThousands, readDecimal, spokenChange } from '../../lib/numbers';

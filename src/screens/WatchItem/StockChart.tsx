@@ -12,8 +12,8 @@ import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { connect } from 'react-redux';
 import { lruMemoize } from 'reselect';
 
-import { isOnTop } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import { isOnTop } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import {
   calculateNearestIndex,
   horizontalTicks,

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { RippleTouchable } from '../../components/PlatformTouchable';
 import { setChartTimespan } from '../../state/ui';
 import { TIMESPAN_KEYS } from '../../theme/chartConstants';

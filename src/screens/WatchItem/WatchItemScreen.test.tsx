@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import type { HeaderOptions, NavigationHandle } from '../../app/navTypes';
+import type { HeaderOptions, NavigationHandle } from '../../store/navTypes';
 import { setChartDimensions } from '../../state/ui';
 import { headerColors } from '../../theme/headerColors';
 import { detailState, makeStock } from '../../../test/stockFixtures';

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { navigate } from '../../app/nav';
-import type { RouteName } from '../../app/navTypes';
+import { navigate } from '../../store/nav';
+import type { RouteName } from '../../store/navTypes';
 import Icon from '../../components/Icon';
 import PlatformTouchable from '../../components/PlatformTouchable';
 import { useSafeEdges } from '../../lib/safeArea';

@@ -1,6 +1,6 @@
 import { connect } from 'react-redux';
 
-import { setFilterWatchlist } from '../../app/nav';
+import { setFilterWatchlist } from '../../store/nav';
 import HeaderIconButton from '../../components/HeaderIconButton';
 
 export interface FilterBackButtonProps {

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
-import { topRoute } from '../../app/nav';
-import type { RouteName } from '../../app/navTypes';
-import type { AppState } from '../../app/rootReducer';
+import { topRoute } from '../../store/nav';
+import type { RouteName } from '../../store/navTypes';
+import type { AppState } from '../../store/rootReducer';
 import { setFilterInput } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { setFilterWatchlist } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import { setFilterWatchlist } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import HeaderIconButton from '../../components/HeaderIconButton';
 import { focusIfLost } from '../../web/sceneFocus';
 

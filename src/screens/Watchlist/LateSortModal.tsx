@@ -1,7 +1,7 @@
 import { connect } from 'react-redux';
 
 import { lateModules } from '../../app/lateModules';
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { lateComponent } from '../../lib/lateModule';
 import { setSortProperty, setSortVisible } from '../../state/ui';
 

@@ -1,6 +1,6 @@
 import { connect } from 'react-redux';
 
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import HeaderIconButton from '../../components/HeaderIconButton';
 import { setDrawerActive } from '../../state/ui';
 

@@ -4,9 +4,9 @@ import { SwipeListView } from 'react-native-swipe-list-view';
 
 import { recordPhoneAnnouncements } from '../../../test/announcements';
 import { renderWithStore } from '../../../test/renderWithStore';
-import { setFilterWatchlist } from '../../app/nav';
+import { setFilterWatchlist } from '../../store/nav';
 import { cannedQuotes } from '../../data/cannedQuotes';
-import type { AppState } from '../../app/rootReducer';
+import type { AppState } from '../../store/rootReducer';
 import { colors } from '../../theme/colors';
 import type { SortOptions, Stock } from '../../types';
 import { DRAG_CLICK_MS } from '../../web/dragClick';

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
-import { isOnTop } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import { isOnTop } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import ListEnd from '../../components/ListEnd';
 import { announce, ListItemCell, LiveRegion } from '../../components/ScreenReader';
 import { KEYBOARD_LIST_PROPS } from '../../lib/keyboard';

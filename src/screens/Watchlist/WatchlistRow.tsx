@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { navigate } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import { navigate } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import PlatformTouchable from '../../components/PlatformTouchable';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';

@@ -3,9 +3,9 @@ import { Platform, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import type { AppDispatch } from '../../app/configureStore';
-import { NavigationActions } from '../../app/nav';
-import type { AppState } from '../../app/rootReducer';
+import type { AppDispatch } from '../../store/configureStore';
+import { NavigationActions } from '../../store/nav';
+import type { AppState } from '../../store/rootReducer';
 import { setDrawerActive } from '../../state/ui';
 import { colors } from '../../theme/colors';
 import { loadedState } from '../../../test/stockFixtures';

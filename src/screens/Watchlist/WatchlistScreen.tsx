@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../app/navTypes';
-import BoundAboutModal from '../../components/AboutModal';
-import BoundDrawer from '../../components/Drawer';
+import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../store/navTypes';
+import { lateModules } from '../../app/lateModules';
+import { bindAboutModal } from '../../components/AboutModal';
+import { bindDrawer } from '../../components/Drawer';
 import { WatchlistDatesNote } from '../../components/DatesNote';
 import { WatchlistSampleNote } from '../../components/SampleNote';
 import { IS_ANDROID } from '../../lib/platform';
@@ -20,6 +21,9 @@ import BoundSortModal from './LateSortModal';
 import BoundStockList from './StockList';
 
 export const WATCHLIST_TITLE = 'My Watchlist';
+
+const BoundDrawer = bindDrawer(lateModules.drawer);
+const BoundAboutModal = bindAboutModal(lateModules.aboutModal);
 
 const headerStyle = {
   backgroundColor: headerColors.headerBackgroundColor,

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { renderWithStore } from '../../../test/renderWithStore';
-import type { Action } from '../../app/actions';
-import { configureStore } from '../../app/configureStore';
-import { NavigationActions, navigate, ROOT_KEY, setFilterWatchlist } from '../../app/nav';
-import { sceneStore } from '../../app/sceneStore';
+import type { Action } from '../../store/actions';
+import { configureStore } from '../../store/configureStore';
+import { NavigationActions, navigate, ROOT_KEY, setFilterWatchlist } from '../../store/nav';
+import { sceneStore } from '../../store/sceneStore';
 import { getStocks, updateStocks } from '../../services/quotes';
 import type { StocksState } from '../../state/stocks';
 import { setFilterInput, setSortProperty } from '../../state/ui';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { fakeAppState } from '../../../test/appState';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { initialState } from '../../../test/stockFixtures';
-import type { AppStore } from '../../app/configureStore';
+import type { AppStore } from '../../store/configureStore';
 import BoundStockList, { TICK_MS } from './StockList';
 import { REFRESH_AFTER_MS, startTicker } from './ticker';
 
