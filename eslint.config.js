@@ -47,6 +47,11 @@ module.exports = defineConfig([
               message: 'Lower layers do not import the composition root or the screens.',
             },
             {
+              target: './src/screens',
+              from: './src/app',
+              message: 'The screens do not import the composition root: it puts them together.',
+            },
+            {
               target: BELOW_COMPONENTS,
               from: './src/components',
               message: 'The store, slices, services and helpers draw no components.',

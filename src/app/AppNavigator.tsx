@@ -33,7 +33,7 @@ import WatchlistScreen from '../screens/Watchlist/WatchlistScreen';
 import type { Action } from '../store/actions';
 import { useEdgeSwipe } from './edgeSwipe';
 import Header from './Header';
-import { lateModules } from './lateModules';
+import { lateModules } from '../screens/lateModules';
 import { sceneStore } from '../store/sceneStore';
 import { NavigationActions, router, topRoute } from '../store/nav';
 import type {

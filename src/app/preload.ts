@@ -1,7 +1,7 @@
 import type { LateModule } from '../lib/lateModule';
 import { patternEngine } from '../lib/patternEngine';
 import type { AppStore } from '../store/configureStore';
-import { lateModules } from './lateModules';
+import { lateModules } from '../screens/lateModules';
 
 type IdleScope = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown;

@@ -74,7 +74,7 @@ export function searchesReducer(state: SearchesState | undefined, action: Action
       return action.query === s.query ? s : { ...s, query: action.query };
     case 'SET_ACTIVE_SEARCH_QUERY':
       // Only the Search screen submits, and the web draws it once the listing
-      // and the pattern engine are in (app/lateModules.web.ts): a search never
+      // and the pattern engine are in (screens/lateModules.web.ts): a search never
       // runs without them.
       if (listingTables.current === undefined || patternEngine.current === undefined) return s;
       return {

@@ -11,7 +11,7 @@ const mapDispatchToProps = { setVisibility: setAboutVisible };
 
 /**
  * The About dialog, shown while `aboutModalVisible` is set. The web fetches its
- * code apart (at idle, or when it is first to show): the root's `lateModules`
+ * code apart (at idle, or when it is first to show): the screens' `lateModules`
  * hands it in, and it is drawn once in.
  */
 export function bindAboutModal(aboutModal: LateModule<typeof AboutModalModule>) {

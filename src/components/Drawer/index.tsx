@@ -49,7 +49,7 @@ function lateDrawer(drawer: LateModule<typeof DrawerModule>) {
 
 /**
  * The side drawer, open while `drawerActive` is set. The web fetches its code
- * apart (at idle, or when it is first opened): the root's `lateModules` hands
+ * apart (at idle, or when it is first opened): the screens' `lateModules` hands
  * it in, and it is drawn once in.
  */
 export function bindDrawer(drawer: LateModule<typeof DrawerModule>) {

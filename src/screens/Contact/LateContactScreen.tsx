@@ -1,6 +1,6 @@
-import { centredHeader } from '../../app/centredHeader';
-import { lateModules } from '../../app/lateModules';
-import { lateScreen } from '../../app/lateScreen';
+import { centredHeader } from '../centredHeader';
+import { lateModules } from '../lateModules';
+import { lateScreen } from '../lateScreen';
 
 /** The Contact screen as the navigator shows it (the web fetches its body apart). */
 const LateContactScreen = lateScreen(lateModules.contactScreen, centredHeader('Contact'));

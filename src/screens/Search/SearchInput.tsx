@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { connect } from 'react-redux';
 
-import { lateModules } from '../../app/lateModules';
+import { lateModules } from '../lateModules';
 import type { AppState } from '../../store/rootReducer';
 import { setActiveSearchQuery, setSearchQuery } from '../../state/searches';
 import type { StocksState } from '../../state/stocks';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lateModules } from '../../app/lateModules';
+import { lateModules } from '../lateModules';
 import type { HeaderOptions, ScreenComponent } from '../../store/navTypes';
 import { useLateModule } from '../../lib/lateModule';
 import { colors } from '../../theme/colors';

@@ -1,6 +1,6 @@
-import { centredHeader } from '../../app/centredHeader';
-import { lateModules } from '../../app/lateModules';
-import { lateScreen } from '../../app/lateScreen';
+import { centredHeader } from '../centredHeader';
+import { lateModules } from '../lateModules';
+import { lateScreen } from '../lateScreen';
 
 /** The detail of one stock: price panel, chart, timespans and as-of time. */
 const WatchItemScreen = lateScreen(lateModules.watchItemBody, (navigation) =>

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { makeStock } from '../../../test/stockFixtures';
 import { mockWindow } from '../../../test/window';
 import Header from '../../app/Header';
-import { centredHeader } from '../../app/centredHeader';
+import { centredHeader } from '../centredHeader';
 import { textWidth } from '../../theme/textWidth';
 import { typography } from '../../theme/typography';
 import { CHANGE_GAP, panelHalfWidth } from './figureStyle';

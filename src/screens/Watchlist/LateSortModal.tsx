@@ -1,6 +1,6 @@
 import { connect } from 'react-redux';
 
-import { lateModules } from '../../app/lateModules';
+import { lateModules } from '../lateModules';
 import type { AppState } from '../../store/rootReducer';
 import { lateComponent } from '../../lib/lateModule';
 import { setSortProperty, setSortVisible } from '../../state/ui';

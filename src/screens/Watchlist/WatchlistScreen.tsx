@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { HeaderOptions, NavigationHandle, ScreenProps } from '../../store/navTypes';
-import { lateModules } from '../../app/lateModules';
+import { lateModules } from '../lateModules';
 import { bindAboutModal } from '../../components/AboutModal';
 import { bindDrawer } from '../../components/Drawer';
 import { WatchlistDatesNote } from '../../components/DatesNote';

@@ -3,10 +3,10 @@
 import * as aboutModal from '../components/AboutModal/AboutModal';
 import * as drawer from '../components/Drawer/Drawer';
 import { presentModule } from '../lib/lateModule';
-import * as contactScreen from '../screens/Contact/ContactScreen';
-import * as searchParts from '../screens/Search/searchParts';
-import * as watchItemBody from '../screens/WatchItem/WatchItemBody';
-import * as sortModal from '../screens/Watchlist/SortModal';
+import * as contactScreen from './Contact/ContactScreen';
+import * as searchParts from './Search/searchParts';
+import * as watchItemBody from './WatchItem/WatchItemBody';
+import * as sortModal from './Watchlist/SortModal';
 import * as sideParts from './sideParts';
 
 export const lateModules = {

@@ -4,5 +4,5 @@
 // share into __common, a script the first screen loads with its own.
 export * as aboutModal from '../components/AboutModal/AboutModal';
 export * as drawer from '../components/Drawer/Drawer';
-export * as contactScreen from '../screens/Contact/ContactScreen';
-export * as sortModal from '../screens/Watchlist/SortModal';
+export * as contactScreen from './Contact/ContactScreen';
+export * as sortModal from './Watchlist/SortModal';

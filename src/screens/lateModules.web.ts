@@ -11,15 +11,13 @@ const sideParts = lateModule(() => import('./sideParts'));
 
 export const lateModules: typeof phoneModules = {
   // The chart and its libraries (react-native-svg, d3).
-  watchItemBody: lateModule(() => import('../screens/WatchItem/WatchItemBody')),
+  watchItemBody: lateModule(() => import('./WatchItem/WatchItemBody')),
   // The field and the results; a search needs the listing and the pattern
   // engine, so they come with them.
   searchParts: lateModule(() =>
-    Promise.all([
-      import('../screens/Search/searchParts'),
-      listingTables.load(),
-      patternEngine.load(),
-    ]).then(([parts]) => parts),
+    Promise.all([import('./Search/searchParts'), listingTables.load(), patternEngine.load()]).then(
+      ([parts]) => parts,
+    ),
   ),
   contactScreen: partOf(sideParts, (parts) => parts.contactScreen),
   drawer: partOf(sideParts, (parts) => parts.drawer),
