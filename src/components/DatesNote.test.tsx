@@ -7,6 +7,7 @@ import { navigate } from '../store/nav';
 import { rootReducer, type AppState } from '../store/rootReducer';
 import { cannedQuotes } from '../data/cannedQuotes';
 import { updateStocks } from '../services/quotes';
+import { setSortProperty } from '../state/ui';
 import type { Quote } from '../types';
 import { StockDatesNote, WatchlistDatesNote } from './DatesNote';
 
@@ -60,6 +61,14 @@ describe('the dates note', () => {
       'T: prices from Dec 17. GE and F: prices from Dec 29, 2023.',
     ],
     ['canned quotes (they have their own note)', [cannedQuotes], null],
+    [
+      'old rows in the order drawn, by symbol from Z',
+      [
+        batch((s) => (s === 'GE' || s === 'F' || s === 'T' ? '2024-12-17' : '2024-12-19')),
+        setSortProperty('Symbol'),
+      ],
+      'T, GE and F: prices from Dec 17.',
+    ],
   ])('on the watchlist, %s: %p', (_, actions, text) => {
     renderWithStore(<WatchlistDatesNote />, stateAfter(actions));
     expect(shown()).toBe(text);

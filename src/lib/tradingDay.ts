@@ -47,10 +47,14 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
  * older, and for no day or a text that is no date (a canned quote has none).
  */
 export function staleDayText(day: string | undefined, now: number): string | null {
-  const m = day === undefined ? null : DAY_TEXT.exec(day);
-  if (m === null || day === undefined) return null;
-  const last = lastTradingDay(now);
-  if (day >= last) return null;
+  return staleDayTextSince(day, lastTradingDay(now));
+}
+
+/** `staleDayText` against a last trading day already worked out (`lastTradingDay`). */
+export function staleDayTextSince(day: string | undefined, last: string): string | null {
+  if (day === undefined || day >= last) return null;
+  const m = DAY_TEXT.exec(day);
+  if (m === null) return null;
   const month = MONTHS[Number(m[2]) - 1];
   if (month === undefined) return null;
   const text = `${month} ${Number(m[3])}`;

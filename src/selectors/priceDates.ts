@@ -1,6 +1,6 @@
 import { topRoute } from '../store/nav';
 import type { AppState } from '../store/rootReducer';
-import { staleDayText } from '../lib/tradingDay';
+import { lastTradingDay, staleDayText, staleDayTextSince } from '../lib/tradingDay';
 import { isStock } from '../types';
 import { makeWatchlist } from './watchlist';
 
@@ -20,12 +20,19 @@ const list = (symbols: readonly string[]): string =>
  */
 export function watchlistDatesNote(state: AppState, now: number): string {
   const { byId, canned } = state.stocks;
+  const last = lastTradingDay(now);
+  const staleDay = (symbol: string): string | null => {
+    const record = byId.get(symbol);
+    return canned.has(symbol) || !isStock(record) ? null : staleDayTextSince(record.day, last);
+  };
+  // Read on every tick: most of the time no price is old, which the watched
+  // symbols tell without the rows' order (makeWatchlist sorts them anew when
+  // prices move: at 1,000 stocks this line took a fifth of each tick).
+  if (!state.watchlist.ids.some((symbol) => staleDay(symbol) !== null)) return '';
   const shown = makeWatchlist(state);
   const byDay = new Map<string, string[]>();
   for (const symbol of shown) {
-    const record = byId.get(symbol);
-    if (canned.has(symbol) || !isStock(record)) continue;
-    const day = staleDayText(record.day, now);
+    const day = staleDay(symbol);
     if (day !== null) byDay.set(day, [...(byDay.get(day) ?? []), symbol]);
   }
   const groups = [...byDay];
