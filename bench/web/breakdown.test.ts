@@ -2,6 +2,7 @@ import {
   decodeMappings,
   enclosingFunctions,
   jsGroup,
+  jsTimes,
   originalAt,
   phaseTimes,
   selfTimes,
@@ -110,10 +111,48 @@ it.each([
   ['react-dom', null, 'react-dom render'],
   ['redux', null, 'reducer, dispatch (redux, src/state, src/app)'],
   ['src/state/stocks.ts', 'advanceTodaysData', 'reducer, dispatch (redux, src/state, src/app)'],
-  ['react-redux', null, 'react-redux, selectors'],
+  ['react-redux', null, 'react-redux'],
+  ['src/selectors/priceDates.ts', 'watchlistDatesNote', 'selectors (src/selectors, reselect)'],
+  ['src/lib/tradingDay.ts', 'lastTradingDay', 'shared code (src/lib, src/data, built-ins)'],
   ['styleq', null, 'react-native-web (styles, DOM props)'],
-  ['src/components/WatchItem.tsx', 'WatchItem', 'app components, lib (src/)'],
+  [
+    'src/screens/Watchlist/RowQuote.tsx',
+    'RowQuote',
+    'app components (src/screens, src/components)',
+  ],
   ['lodash', null, 'other: lodash'],
 ])('jsGroup(%s, %s) is %s', (pkg, fn, group) => {
   expect(jsGroup(pkg, fn)).toBe(group);
+});
+
+it('jsTimes gives shared code to its nearest caller of another group', () => {
+  const frame = (functionName: string, url: string) => ({
+    functionName,
+    url,
+    lineNumber: 0,
+    columnNumber: 0,
+  });
+  // (root) → reducer → lib → lib; (root) → selector → lib; (root) → lib alone.
+  const profile = {
+    nodes: [
+      { id: 1, callFrame: frame('(root)', ''), children: [2, 5, 7] },
+      { id: 2, callFrame: frame('tick', 'reducer'), children: [3] },
+      { id: 3, callFrame: frame('readDecimal', 'lib'), children: [4] },
+      { id: 4, callFrame: frame('parse', 'lib') },
+      { id: 5, callFrame: frame('datesNote', 'selector'), children: [6] },
+      { id: 6, callFrame: frame('lastTradingDay', 'lib') },
+      { id: 7, callFrame: frame('orphan', 'lib') },
+    ],
+    samples: [2, 3, 4, 5, 6, 7, 1],
+    timeDeltas: [0, 1000, 1000, 1000, 1000, 1000, 1000],
+  };
+  const name = (f: { functionName: string; url: string }) =>
+    f.functionName === '(root)' ? '(root)' : f.url;
+  expect(jsTimes(profile, name, 'lib')).toEqual(
+    new Map([
+      ['reducer', 3],
+      ['selector', 2],
+      ['lib', 1],
+    ]),
+  );
 });

@@ -129,7 +129,11 @@ export interface CallFrame {
 }
 
 export interface CpuProfile {
-  readonly nodes: readonly { readonly id: number; readonly callFrame: CallFrame }[];
+  readonly nodes: readonly {
+    readonly id: number;
+    readonly callFrame: CallFrame;
+    readonly children?: readonly number[];
+  }[];
   readonly samples: readonly number[];
   /** µs since the sample before. */
   readonly timeDeltas: readonly number[];
@@ -210,15 +214,19 @@ export function reactDomPhase(fn: string | null): 'commit' | 'render' {
     : 'render';
 }
 
+export const REDUCER = 'reducer, dispatch (redux, src/state, src/app)';
+export const SELECTORS = 'selectors (src/selectors, reselect)';
+/** Code that any caller may run: its time goes to the nearest caller of another group. */
+export const SHARED = 'shared code (src/lib, src/data, built-ins)';
+
 /** The group a package or app path adds its JS time to in the breakdown. */
 export function jsGroup(pkg: string, fn: string | null): string {
   if (pkg === 'react-dom') return `react-dom ${reactDomPhase(fn)}`;
   if (pkg === 'redux' || pkg === 'redux-thunk' || /^src\/(state|app)\//.test(`${pkg}/`)) {
-    return 'reducer, dispatch (redux, src/state, src/app)';
+    return REDUCER;
   }
-  if (pkg === 'react-redux' || pkg === 'use-sync-external-store' || pkg === 'reselect') {
-    return 'react-redux, selectors';
-  }
+  if (pkg === 'reselect' || pkg.startsWith('src/selectors/')) return SELECTORS;
+  if (pkg === 'react-redux' || pkg === 'use-sync-external-store') return 'react-redux';
   if (
     pkg === 'react-native-web' ||
     pkg === 'styleq' ||
@@ -231,7 +239,8 @@ export function jsGroup(pkg: string, fn: string | null): string {
     return 'react-native-web (styles, DOM props)';
   }
   if (pkg === 'react' || pkg === 'scheduler') return 'react, scheduler';
-  if (pkg.startsWith('src/')) return 'app components, lib (src/)';
+  if (/^src\/(lib|data)\//.test(pkg) || pkg === 'src/types.ts') return SHARED;
+  if (pkg.startsWith('src/')) return 'app components (src/screens, src/components)';
   return `other: ${pkg}`;
 }
 
@@ -260,17 +269,43 @@ export function locate(
   return { pkg: groupOf(source), fn: table[at.line] ?? null };
 }
 
-/** JS self time (ms) by group, for the frames the profile's nodes stand for. */
+/**
+ * JS self time (ms) by group, for the frames the profile's nodes stand for.
+ * A node of the group `inherit` takes the group of its nearest caller of
+ * another group (the reducer's or a selector's use of src/lib), if any.
+ */
 export function jsTimes(
   profile: CpuProfile,
   name: (frame: CallFrame) => string,
+  inherit: string | null = null,
 ): Map<string, number> {
   const self = selfTimes(profile);
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const groups = new Map<number, string>();
+  const groupOfNode = (id: number): string => {
+    let g = groups.get(id);
+    if (g === undefined) {
+      g = name(byId.get(id)!.callFrame);
+      groups.set(id, g);
+    }
+    return g;
+  };
   const out = new Map<string, number>();
   for (const node of profile.nodes) {
     const ms = self.get(node.id);
     if (ms === undefined || ms === 0) continue;
-    const group = name(node.callFrame);
+    let group = groupOfNode(node.id);
+    if (group === inherit) {
+      for (let up = parent.get(node.id); up !== undefined; up = parent.get(up)) {
+        const g = groupOfNode(up);
+        if (g !== inherit && !g.startsWith('(')) {
+          group = g;
+          break;
+        }
+      }
+    }
     out.set(group, (out.get(group) ?? 0) + ms);
   }
   return out;

@@ -1,5 +1,6 @@
 // Where a tick's main-thread time goes, app against the plain reference page:
-// `npm run bench:web:profile -- [--runs N] [--stocks 100,1000] [--window S] [--app DIR --port P]`.
+// `npm run bench:web:profile -- [--runs N] [--stocks 100,1000] [--window S] [--trace-only]
+// [--app DIR --port P]`.
 // Builds the bench app with source maps (or takes DIR, built against a fake
 // quote server on port P), then at 4x CPU, in rotating order each round, ticks
 // the reference page and the watchlist of each size for S seconds under a
@@ -20,6 +21,7 @@ import {
   jsTimes,
   locate,
   phaseTimes,
+  SHARED,
   tickTotal,
   type CallFrame,
   type CpuProfile,
@@ -46,12 +48,25 @@ interface Args {
   windowS: number;
   app: string | null;
   port: number;
+  /** The trace alone, without the sampling profiler's own cost (JS as one figure). */
+  traceOnly: boolean;
 }
 
 function parse(argv: readonly string[]): Args {
-  const a: Args = { runs: 3, stocks: [100, 1000], windowS: 8, app: null, port: 0 };
+  const a: Args = {
+    runs: 3,
+    stocks: [100, 1000],
+    windowS: 8,
+    app: null,
+    port: 0,
+    traceOnly: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i + 1];
+    if (argv[i] === '--trace-only') {
+      a.traceOnly = true;
+      continue;
+    }
     if (argv[i] === '--runs') a.runs = Number(v);
     else if (argv[i] === '--stocks') a.stocks = v.split(',').map(Number);
     else if (argv[i] === '--window') a.windowS = Number(v);
@@ -100,6 +115,8 @@ interface ProfileSample {
   readonly js: Record<string, number>;
   /** The JS functions with the most self time, ms per tick (package, function). */
   readonly top: readonly [string, number][];
+  /** The profile's own JS self time per tick, before it is scaled to the trace's script time. */
+  readonly profileJs: number;
   readonly load: string;
 }
 
@@ -111,6 +128,7 @@ async function sample(
   target: Target,
   windowS: number,
   scripts: Map<string, MappedScript>,
+  traceOnly: boolean,
 ): Promise<ProfileSample> {
   const { page, cdp } = s;
   if (target === 'ref') {
@@ -141,17 +159,21 @@ async function sample(
   }, ROW);
   await sleep(1500);
   await startTrace(cdp, ['toplevel', 'devtools.timeline']);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  if (!traceOnly) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  }
   await page.evaluate(() => {
     const w = window as unknown as { __changed: number; __batches: number; __ticks?: number };
     w.__changed = 0;
     w.__batches = 0;
     if (w.__ticks !== undefined) w.__ticks = 0;
   });
-  await cdp.send('Profiler.start');
+  if (!traceOnly) await cdp.send('Profiler.start');
   await sleep(windowS * 1000);
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile: CpuProfile = traceOnly
+    ? { nodes: [], samples: [], timeDeltas: [] }
+    : ((await cdp.send('Profiler.stop')).profile as CpuProfile);
   const events = await stopTrace(cdp);
   const inPage = await page.evaluate((row) => {
     const w = window as unknown as { __changed: number; __batches: number; __ticks?: number };
@@ -170,13 +192,15 @@ async function sample(
     const file = frame.url.split('?')[0].split('/').pop() ?? '';
     const script = scripts.get(file);
     if (script === undefined) {
-      return /\.html$/.test(file) ? "the reference page's script" : 'built-ins, bench probes';
+      if (/\.html$/.test(file)) return "the reference page's script";
+      // Built-ins take their caller's group; what is left is the bench's own probes.
+      return frame.url === '' ? SHARED : 'the bench probes';
     }
     const at = locate(script, frame);
     return at === null ? 'other: (unmapped)' : jsGroup(at.pkg, at.fn);
   };
-  const byGroup = jsTimes(profile as CpuProfile, name);
-  const byFunction = jsTimes(profile as CpuProfile, (frame) => {
+  const byGroup = jsTimes(profile, name, SHARED);
+  const byFunction = jsTimes(profile, (frame) => {
     const file = frame.url.split('?')[0].split('/').pop() ?? '';
     const script = scripts.get(file);
     const at = script === undefined ? null : locate(script, frame);
@@ -195,6 +219,7 @@ async function sample(
   for (const [g, ms] of byGroup) {
     if (!SPECIAL.has(g) && jsTotal > 0) js[g] = ((ms / jsTotal) * phases.script) / ticks;
   }
+  if (traceOnly) js['all JS (--trace-only: not split)'] = phases.script / ticks;
   const perTick = Object.fromEntries(
     Object.entries(phases).map(([k, v]) => [k, v / ticks]),
   ) as Record<Phase, number>;
@@ -208,6 +233,7 @@ async function sample(
     phases: perTick,
     js,
     top,
+    profileJs: jsTotal / ticks,
     load: loadAverage(),
   };
 }
@@ -278,7 +304,7 @@ async function main(): Promise<number> {
     for (let round = 1; round <= args.runs; round++) {
       for (const t of roundOrder(targets, round)) {
         const r = await withPage(host, { rate: RATE }, 240_000, (s) =>
-          sample(s, site, t, args.windowS, scripts),
+          sample(s, site, t, args.windowS, scripts, args.traceOnly),
         ).catch((err: unknown) => {
           log(`round ${round}, ${t}: FAILED: ${String(err)}`);
           return null;
