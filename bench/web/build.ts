@@ -18,6 +18,8 @@ export interface WebBuild {
   readonly env: Readonly<Record<string, string>>;
   readonly logFile: string;
   readonly timeoutMs?: number;
+  /** More `expo export` options (`--source-maps`). */
+  readonly args?: readonly string[];
 }
 
 /** Runs `npm run build:web` in `root`; fails with the end of its output. */
@@ -27,9 +29,10 @@ export async function buildWebApp({
   env,
   logFile,
   timeoutMs = 300_000,
+  args = [],
 }: WebBuild): Promise<void> {
   const log: Buffer[] = [];
-  const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
+  const child = spawn('npm', ['run', 'build:web', '--', '--output-dir', outDir, ...args], {
     cwd: root,
     env: { ...process.env, ...env, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,12 +70,14 @@ export function buildBenchApp(
   baseUrl: string,
   logFile: string,
   timeoutMs = 300_000,
+  args: readonly string[] = [],
 ): Promise<void> {
   return buildWebApp({
     root,
     outDir,
     logFile,
     timeoutMs,
+    args,
     env: {
       TESSALY_BENCH_APP: '1',
       ALPHA_VANTAGE_BASE_URL: baseUrl,

@@ -21,13 +21,13 @@ export interface Site {
 export type Target = 'app' | 'ref';
 export type Screen = 'watchlist' | 'detail';
 
-const ROW = '[data-testid^="watchlist-row-"]';
+export const ROW = '[data-testid^="watchlist-row-"]';
 
 // ---------------------------------------------------------------------------
 // Getting the app to a state
 
 /** Opens the app (?stocks=N, or its own start without) and waits for every quote and a row. */
-async function openApp(page: Page, site: Site, stocks: number | null): Promise<void> {
+export async function openApp(page: Page, site: Site, stocks: number | null): Promise<void> {
   await page.goto(stocks === null ? `${site.url}/` : `${site.url}/?stocks=${stocks}`);
   const timeout = 20_000 + (stocks ?? 10) * 60;
   await waitFor(
@@ -48,7 +48,7 @@ async function openApp(page: Page, site: Site, stocks: number | null): Promise<v
 }
 
 /** Waits until the number of rows in the DOM has stayed put for a second (the list renders in batches). */
-async function settleRows(page: Page, timeoutMs = 30_000): Promise<number> {
+export async function settleRows(page: Page, timeoutMs = 30_000): Promise<number> {
   let last = -1;
   let since = Date.now();
   const end = Date.now() + timeoutMs;
@@ -131,7 +131,7 @@ async function metric(s: Session): Promise<{ task: number; at: number }> {
 }
 
 /** From now on, `window.__ticks` counts the app's ticks (each new stocks state). */
-function countTicks(page: Page): Promise<void> {
+export function countTicks(page: Page): Promise<void> {
   return page.evaluate(() => {
     const store = window.__tessalyBench!.store;
     let last = store.getState().stocks;
