@@ -758,19 +758,19 @@ test('keyboard: each row reads before its remove button, and changes read with t
   // Tab from a row to its Remove: the row slides aside and the trash button shows the ring.
   await focusOn(page, 'watchlist-row-AAPL');
   expect(await outlineOf(page, 'trash-AAPL'), 'no ring before').toBe('none');
-  await page.keyboard.press('Tab');
-  await expectFocus(page, 'remove-AAPL', 'Tab from the row');
-  await expect
-    .poll(() => isUncovered(page.getByTestId('trash-AAPL')), { message: 'the trash uncovered' })
-    .toBe(true);
-  expect(await outlineOf(page, 'trash-AAPL'), 'the ring on the trash button').toBe('auto');
-  await shot('remove focused');
-  await page.keyboard.press('Shift+Tab');
-  await expectFocus(page, 'watchlist-row-AAPL', 'Shift+Tab back to the row');
-  await expect
-    .poll(() => isUncovered(page.getByTestId('trash-AAPL')), { message: 'the row back' })
-    .toBe(false);
-  expect(await outlineOf(page, 'trash-AAPL'), 'no ring after').toBe('none');
+  const steps: [key: string, focus: string, uncovered: boolean, ring: string][] = [
+    ['Tab', 'remove-AAPL', true, 'auto'],
+    ['Shift+Tab', 'watchlist-row-AAPL', false, 'none'],
+  ];
+  for (const [key, focus, uncovered, ring] of steps) {
+    await page.keyboard.press(key);
+    await expectFocus(page, focus, `${key} to ${focus}`);
+    await expect
+      .poll(() => isUncovered(page.getByTestId('trash-AAPL')), { message: `${key}: uncovered` })
+      .toBe(uncovered);
+    expect(await outlineOf(page, 'trash-AAPL'), `${key}: the ring on the trash button`).toBe(ring);
+    if (uncovered) await shot('remove focused');
+  }
 });
 
 test('keyboard: Search and filter mode have headings, and their fields a focus ring', async ({
