@@ -21,7 +21,7 @@ import {
 } from './app';
 
 const SYMBOLS = bySymbol(DEFAULT_SYMBOLS);
-const ROW_STOPS = SYMBOLS.flatMap((s) => [`trash-${s}`, `watchlist-row-${s}`]);
+const ROW_STOPS = SYMBOLS.flatMap((s) => [`watchlist-row-${s}`, `remove-${s}`]);
 
 /** The focused element: its test id, "heading:<text>" for a title, or "body". */
 async function focused(page: Page): Promise<string> {
@@ -282,14 +282,14 @@ const PRESS_CASES: readonly PressCase[] = [
       expect(page.getByTestId('header').getByText(nameOf('GE') ?? 'GE')).toBeVisible(),
   },
   {
-    control: 'trash-MSFT',
+    control: 'remove-MSFT',
     key: 'Enter',
     open: async (page) => {
-      await focusOn(page, 'trash-MSFT');
+      await focusOn(page, 'remove-MSFT');
       // The button under the row comes out while it has the focus.
       await expect
         .poll(() => isUncovered(page.getByTestId('trash-MSFT')), {
-          message: 'the focused trash button uncovered',
+          message: 'the trash button uncovered while Remove has the focus',
         })
         .toBe(true);
     },
@@ -574,7 +574,7 @@ test('keyboard: removing a row gives the focus to the row in its place, and says
     [last, `watchlist-row-${SYMBOLS[SYMBOLS.length - 2]}`],
   ];
   for (const [symbol, next] of cases) {
-    await press(page, `trash-${symbol}`);
+    await press(page, `remove-${symbol}`);
     await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveCount(0);
     await expectFocus(page, next, `the focus after removing ${symbol}`);
   }
@@ -582,7 +582,7 @@ test('keyboard: removing a row gives the focus to the row in its place, and says
   expect(await announcements(page)).toEqual(['Removed AMZN.', `Removed ${last}.`]);
   // The last row of all: the add button.
   for (const symbol of SYMBOLS.filter((s) => s !== 'AMZN' && s !== last)) {
-    await press(page, `trash-${symbol}`);
+    await press(page, `remove-${symbol}`);
   }
   await expect(page.getByText('You have no stocks added to your watchlist')).toBeVisible();
   await expectFocus(page, 'add-button', 'the focus after the last removal');
@@ -726,8 +726,14 @@ test('keyboard: the sort options are a radio group, one Tab stop, the arrows cho
   );
 });
 
+/** Chromium's focus ring on the element with `testId`: its outline style. */
+function outlineOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).outlineStyle);
+}
+
 test('keyboard: each row reads before its remove button, and changes read with their direction', async ({
   page,
+  shot,
 }) => {
   await openApp(page);
   const list = page.getByRole('main').getByRole('list');
@@ -736,6 +742,34 @@ test('keyboard: each row reads before its remove button, and changes read with t
     await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveAccessibleName(
       new RegExp(`^${symbol} .* \\d[\\d,]*\\.\\d\\d (up|down) \\d+\\.\\d\\d%$`),
     );
+  }
+  // What a reader walks: each row, then its Remove, and no second Remove (the trash button).
+  const buttons = [...(await list.ariaSnapshot()).matchAll(/- button "([^"]*)"/g)].map(
+    ([, name]) => (name.startsWith('Remove ') ? name : `row ${name.split(' ')[0]}`),
+  );
+  expect(buttons, 'the buttons of the list, in reading order').toEqual(
+    SYMBOLS.flatMap((s) => [`row ${s}`, `Remove ${s}`]),
+  );
+  await expect(page.getByTestId('trash-AAPL'), 'the trash button, no Tab stop').toHaveAttribute(
+    'tabindex',
+    '-1',
+  );
+
+  // Tab from a row to its Remove: the row slides aside and the trash button shows the ring.
+  await focusOn(page, 'watchlist-row-AAPL');
+  expect(await outlineOf(page, 'trash-AAPL'), 'no ring before').toBe('none');
+  const steps: [key: string, focus: string, uncovered: boolean, ring: string][] = [
+    ['Tab', 'remove-AAPL', true, 'auto'],
+    ['Shift+Tab', 'watchlist-row-AAPL', false, 'none'],
+  ];
+  for (const [key, focus, uncovered, ring] of steps) {
+    await page.keyboard.press(key);
+    await expectFocus(page, focus, `${key} to ${focus}`);
+    await expect
+      .poll(() => isUncovered(page.getByTestId('trash-AAPL')), { message: `${key}: uncovered` })
+      .toBe(uncovered);
+    expect(await outlineOf(page, 'trash-AAPL'), `${key}: the ring on the trash button`).toBe(ring);
+    if (uncovered) await shot('remove focused');
   }
 });
 

@@ -272,7 +272,7 @@ const OTHERS: readonly Case[] = [
     act: async (page) => {
       await wheelDown(page);
       const { inView } = await sample(page);
-      await page.getByTestId(`trash-${inView[2]}`).focus();
+      await page.getByTestId(`remove-${inView[2]}`).focus();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId(`watchlist-row-${inView[2]}`)).toHaveCount(0);
     },

@@ -227,7 +227,7 @@ test.describe(() => {
     // The service answers again. Keep KHC alone and add it anew: its live quote replaces the sample.
     fake.setMode({});
     for (const symbol of DEFAULT_SYMBOLS.filter((s) => s !== 'KHC')) {
-      await page.getByTestId(`trash-${symbol}`).focus();
+      await page.getByTestId(`remove-${symbol}`).focus();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId(`watchlist-row-${symbol}`)).toHaveCount(0);
       await expect(

@@ -1,4 +1,4 @@
-import { Component, createRef, startTransition, type ReactElement } from 'react';
+import { Component, createRef, startTransition, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
@@ -22,7 +22,12 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { isStock, type EmptyStock, type SortOptions, type Stock } from '../../types';
 import { ADD_BUTTON_CLEARANCE } from './AddButton';
-import QuickActions, { QUICK_ACTION_WIDTH, type SwipeRows } from './QuickActions';
+import QuickActions, {
+  QUICK_ACTION_WIDTH,
+  RemoveAfterRow,
+  RemoveFocus,
+  type SwipeRows,
+} from './QuickActions';
 import { startTicker, type Ticker } from './ticker';
 import BoundWatchlistRow, { WEB_ROW_HEIGHT } from './WatchlistRow';
 
@@ -110,6 +115,8 @@ export class StockList extends Component<StockListProps, StockListState> {
   private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
+  /** The web: which row's remove button has the focus, for its trash button's ring. */
+  private readonly removeFocus = IS_WEB ? new RemoveFocus() : undefined;
   /**
    * After a removal on the web: the row that takes the removed one's place
    * (the next, or the one before the last), or the add button, to get the
@@ -122,7 +129,7 @@ export class StockList extends Component<StockListProps, StockListState> {
   sortWatchlistIds: (ids: string[], inputs: Inputs) => string[];
   tick: () => void;
   refresh: () => void;
-  renderItem: (info: ListRenderItemInfo<StockListRow>) => ReactElement;
+  renderItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   renderHiddenItem: (info: ListRenderItemInfo<StockListRow>, rows: SwipeRows) => ReactElement;
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
@@ -286,9 +293,22 @@ export class StockList extends Component<StockListProps, StockListState> {
     return true;
   }
 
-  _renderItem({ item }: ListRenderItemInfo<StockListRow>) {
-    return (
+  _renderItem({ item }: ListRenderItemInfo<StockListRow>, rows: SwipeRows) {
+    const row = (
       <BoundWatchlistRow id={item.key} claimPress={this.claimPress} onRemove={this.handleRemove} />
+    );
+    if (this.removeFocus === undefined) return row;
+    // The web: the remove button after its row, in Tab and reading order.
+    return (
+      <RowThenRemove>
+        {row}
+        <RemoveAfterRow
+          symbol={item.key}
+          onRemove={this.handleRemove}
+          rows={rows}
+          removeFocus={this.removeFocus}
+        />
+      </RowThenRemove>
     );
   }
 
@@ -306,7 +326,14 @@ export class StockList extends Component<StockListProps, StockListState> {
   }
 
   _renderHiddenItem({ item }: ListRenderItemInfo<StockListRow>, rows: SwipeRows) {
-    return <QuickActions symbol={item.key} onRemove={this.handleRemove} rows={rows} />;
+    return (
+      <QuickActions
+        symbol={item.key}
+        onRemove={this.handleRemove}
+        rows={rows}
+        removeFocus={this.removeFocus}
+      />
+    );
   }
 
   override render() {
@@ -358,6 +385,15 @@ export class StockList extends Component<StockListProps, StockListState> {
       </>
     );
   }
+}
+
+/**
+ * The row's content and its remove button, as one child: the swipe row hands
+ * its visible child props of its own (leftActionActivated...), which a bare
+ * fragment would not take.
+ */
+function RowThenRemove({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
 
 function CentredText({ text }: { text: string }) {
