@@ -615,7 +615,12 @@ export async function flingSample(s: Session, site: Site): Promise<FlingSample> 
         spans.push([Math.max(top, r.top), Math.min(bottom, r.bottom)]);
         const symbol = (row.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
         const record = byId.get(symbol) as { last?: string; percentChange?: string } | undefined;
-        const shown = row.textContent ?? '';
+        // What is drawn: texts for screen readers alone (1 px, unseen) are not.
+        const shown = Array.from(row.querySelectorAll<HTMLElement>('*'))
+          .filter((el) => el.children.length === 0 && el.getBoundingClientRect().width > 1)
+          .filter((el) => el.checkVisibility({ opacityProperty: true }))
+          .map((el) => el.textContent ?? '')
+          .join('');
         const want = `${record?.last ?? ''}${record?.percentChange ?? ''}`;
         if (!shown.endsWith(want)) stale += 1;
       }
