@@ -2,6 +2,7 @@ import { cannedQuotes } from '../../data/cannedQuotes';
 import { symbolListing } from '../../data/symbolListing';
 import { escapePattern, makeMatcher } from '.';
 import { MAX_PATTERN_LENGTH } from './scan';
+import { SCAN_DEADLINE } from './weights';
 import { parse } from './syntax';
 
 jest.mock('./syntax', () => {
@@ -33,6 +34,21 @@ function search(test: (s: string) => boolean): string[] {
 /** One pass of the watchlist's filter over 1,000 stocks: name, then symbol. */
 function filter(test: (s: string) => boolean): string[] {
   return STOCKS.filter((e) => test(e.Name) || test(e.Symbol)).map((e) => e.Symbol);
+}
+
+/**
+ * A full-listing search with `text`. Beside its budget of steps a scan stops
+ * at a wall-clock deadline; on a machine busy with other work (a full jest run
+ * beside a browser benchmark) a pass can reach it while its steps are well
+ * inside the budget. Such a pass, over the deadline, is tried afresh up to
+ * twice more: what is asked is the budget's cut, not the machine's.
+ */
+function unhurriedSearch(text: string): string[] {
+  for (let attempt = 0; ; attempt += 1) {
+    const start = performance.now();
+    const found = search(makeMatcher(text));
+    if ((performance.now() - start) * 1e6 < SCAN_DEADLINE || attempt === 2) return found;
+  }
 }
 
 const builtIn = (text: string) => {
@@ -138,7 +154,7 @@ describe('makeMatcher', () => {
   ])('finds in a full-listing search what the built-in engine finds for %j', (text) => {
     const expected = search(builtIn(text));
     expect(expected.length).toBeGreaterThan(0);
-    expect(search(makeMatcher(text))).toEqual(expected);
+    expect(unhurriedSearch(text)).toEqual(expected);
   });
 
   it.each(['(?=.*ngs)', '(?!.*inc)(ca)', '(?=..*the)', '\\b(\\w)\\w* \\1'])(
