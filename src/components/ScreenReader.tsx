@@ -146,14 +146,14 @@ export function Announcer() {
   );
 }
 
-const styles = StyleSheet.create({
-  // In the page for screen readers, out of sight and out of the layout.
-  unseen: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
-});
+/** In the page for screen readers, out of sight and out of the layout. */
+export const UNSEEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
+const styles = StyleSheet.create({ unseen: UNSEEN });

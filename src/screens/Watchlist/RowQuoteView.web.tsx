@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties } from 'react';
 
+import { UNSEEN } from '../../components/ScreenReader';
 import { spokenChange } from '../../lib/numbers';
 import { webTextDefaults, webViewDefaults } from '../../lib/webDefaults';
 import { colors } from '../../theme/colors';
@@ -33,15 +34,7 @@ export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
 const styles: Record<'right' | 'last' | 'unseen' | 'falling' | 'rising', CSSProperties> = {
   right: { ...webViewDefaults, alignItems: 'flex-end' },
   last: { ...webTextDefaults, ...typography.styleB },
-  unseen: {
-    ...webTextDefaults,
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
+  unseen: { ...webTextDefaults, ...UNSEEN },
   falling: { ...webTextDefaults, ...typography.styleI, color: colors.cherry },
   rising: { ...webTextDefaults, ...typography.styleI, color: colors.grass },
 };
