@@ -301,8 +301,10 @@ test('chart announcements: the panel reads out the scrubbed point, never a tick'
     page.evaluate(() => (window as unknown as { __said: string[] }).__said.slice());
   const price = page.getByTestId('summary-price');
   const before = await textOf(price);
+  // A tick moves each price half the time: wait for one that moves this one,
+  // however many seconds a busy machine takes to tick.
   await expect
-    .poll(() => textOf(price), { message: 'a tick moving the price', timeout: 6000 })
+    .poll(() => textOf(price), { message: 'a tick moving the price', timeout: 30_000 })
     .not.toBe(before);
   expect(await said(), 'ticks are not announced').toEqual([]);
 
