@@ -3,7 +3,11 @@
 // bench/web/BenchApp.tsx (see metro.config.js) and points at the fake server.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+/** The checkout, and where the browser benchmarks write their results. */
+export const BENCH_ROOT = resolve(__dirname, '..', '..');
+export const BENCH_OUT = join(BENCH_ROOT, 'bench-artifacts', 'bench-web');
 
 export const BENCH_API_KEY = 'bench-key';
 // Long enough for a thousand quotes at 4x CPU: a batch that times out falls

@@ -28,15 +28,15 @@ import {
   type MappedScript,
   type Phase,
 } from './breakdown';
-import { BENCH_API_KEY, buildBenchApp } from './build';
+import { BENCH_API_KEY, BENCH_OUT, BENCH_ROOT, buildBenchApp } from './build';
 import { countTicks, openApp, ROW, settleRows, type Site } from './scenarios';
 import { startBenchServer, type BenchServer } from './server';
 import { BrowserHost, sleep, withPage, type Session } from './session';
 import { median } from './stats';
 import { layouts, startTrace, stopTrace } from './trace';
 
-const ROOT = resolve(__dirname, '..', '..');
-const OUT = join(ROOT, 'bench-artifacts', 'bench-web');
+const ROOT = BENCH_ROOT;
+const OUT = BENCH_OUT;
 const RATE = 4;
 const log = (line: string): void => {
   process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${line}\n`);

@@ -19,7 +19,7 @@ import { join, relative, resolve } from 'node:path';
 import { startFakeMarketData, type FakeMarketData } from '../../e2e/fakeMarketData';
 import { git as gitIn, loadAverage, runMain } from '../runner';
 import { abTable, roundOrder, type AbRow, type Round, type Variant } from './ab';
-import { BENCH_API_KEY, buildBenchApp, prepareCheckout } from './build';
+import { BENCH_API_KEY, BENCH_OUT, BENCH_ROOT, buildBenchApp, prepareCheckout } from './build';
 import { compareTable, type Saved } from './compare';
 import { parseOptions, UsageError, type Options } from './options';
 import {
@@ -50,8 +50,8 @@ import { startBenchServer, type BenchServer } from './server';
 import { BrowserHost, withPage, type PageOptions, type Session } from './session';
 import { median, quantile } from './stats';
 
-const ROOT = resolve(__dirname, '..', '..');
-const OUT = join(ROOT, 'bench-artifacts', 'bench-web');
+const ROOT = BENCH_ROOT;
+const OUT = BENCH_OUT;
 const SAMPLE_TIMEOUT_MS = 150_000;
 
 const t0 = Date.now();
