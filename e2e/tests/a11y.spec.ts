@@ -245,7 +245,8 @@ test('chart by keyboard: every press moves one step, however fast the presses co
   await expect
     .poll(async () => (await read(page)).markerX, { message: 'the marker on point 30' })
     .toBeCloseTo(chart.points[30].x, 0);
-  expectTouched(chart, await read(page), 30, first, 'after the held key');
+  const held = await read(page);
+  expectTouched(held.chart, held, 30, first, 'after the held key');
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('PageUp');
   const tenth = Math.max(1, Math.round(chart.points.length / 10));
@@ -266,7 +267,9 @@ test('chart by keyboard: each step is said once, by the slider value alone', asy
     ['ArrowRight', 2],
     ['End', chart.points.length - 1],
   ] as const) {
-    expectTouched(chart, await step(page, key, index), index, first, key);
+    // Read with the line as drawn at the same moment: its end follows the ticking price.
+    const r = await step(page, key, index);
+    expectTouched(r.chart, r, index, first, key);
   }
   // The value text changed three times over (a reader speaks it); no region spoke too.
   expect(await announcements(page), 'what the live regions said for the keys').toEqual([]);

@@ -117,6 +117,7 @@ test('detail: header, price panel, statistics and every timespan', async ({ page
 
   const highs: Partial<Record<Span, number>> = {};
   const lows: Partial<Record<Span, number>> = {};
+  const prices: Partial<Record<Span, number>> = {};
   let previous = await pathOf(page);
   expect(commands(previous), 'commands in the 1W path').toBeGreaterThanOrEqual(7);
   for (const span of SPANS) {
@@ -136,8 +137,15 @@ test('detail: header, price panel, statistics and every timespan', async ({ page
       .toBe(COLORS.sky);
     const min = { '1D': 1, '1W': 7, '1M': 31, '3M': 91, '6M': 181, '1Y': 366 }[span];
     expect(commands(d), `commands in the ${span} path`).toBeGreaterThanOrEqual(min);
-    highs[span] = readDecimal(await stat(page, 'High'));
-    lows[span] = readDecimal(await stat(page, 'Low'));
+    // High, Low and the price in one look: a tick may move all three.
+    const [high, low, price] = await page.evaluate(() =>
+      ['stat-High', 'stat-Low', 'summary-price'].map(
+        (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).innerText,
+      ),
+    );
+    highs[span] = readDecimal(high.replace('High', '').trim());
+    lows[span] = readDecimal(low.replace('Low', '').trim());
+    prices[span] = readDecimal(price.trim());
     expect(lows[span], `${span}: Low against High ${highs[span]}`).toBeLessThanOrEqual(
       highs[span]!,
     );
@@ -145,14 +153,22 @@ test('detail: header, price panel, statistics and every timespan', async ({ page
     await shot(`timespan ${span}`);
     previous = d;
   }
-  // The historical spans are nested windows of the same series.
+  // The historical spans are nested windows of the same series, each ending
+  // at the price of its moment: a span's High or Low may be that price, which
+  // a tick can move before the next span is read.
   const nested = ['1W', '1M', '3M', '6M', '1Y'] as const;
   for (let i = 1; i < nested.length; i++) {
     const [a, b] = [nested[i - 1], nested[i]];
-    expect(highs[b], `High of ${b} against that of ${a} (${highs[a]})`).toBeGreaterThanOrEqual(
-      highs[a]!,
-    );
-    expect(lows[b], `Low of ${b} against that of ${a} (${lows[a]})`).toBeLessThanOrEqual(lows[a]!);
+    if (highs[a] !== prices[a]) {
+      expect(highs[b], `High of ${b} against that of ${a} (${highs[a]})`).toBeGreaterThanOrEqual(
+        highs[a]!,
+      );
+    }
+    if (lows[a] !== prices[a]) {
+      expect(lows[b], `Low of ${b} against that of ${a} (${lows[a]})`).toBeLessThanOrEqual(
+        lows[a]!,
+      );
+    }
   }
   expect(
     new Set(nested.map((s) => `${highs[s]}/${lows[s]}`)).size,
