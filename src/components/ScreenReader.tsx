@@ -15,6 +15,13 @@ import { IS_IOS, IS_WEB } from '../lib/platform';
 // accessibility tree; the phones' readers take labels and announcements instead.
 
 /**
+ * Spread on a text that a screen reader gets in other words (a
+ * `ScreenReaderText` beside it): the web skips it; the phones read their own
+ * labels and need nothing.
+ */
+export const webHidden = IS_WEB ? ({ 'aria-hidden': true } as const) : null;
+
+/**
  * A text read on the web and never seen: the label before a figure ("Price"
  * before 914.39), read in page order. Nothing on the phones, where the figure
  * carries its own label.

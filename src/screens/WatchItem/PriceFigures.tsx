@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenReaderText } from '../../components/ScreenReader';
+import { ScreenReaderText, webHidden } from '../../components/ScreenReader';
 import { spokenChange } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
@@ -23,7 +23,6 @@ import {
 const words = (kind: FigureKind, text: string) =>
   `${FIGURE_LABELS[kind]} ${kind === 'price' ? text : spokenChange(text)}`;
 const spoken = (kind: FigureKind, text: string) => (IS_WEB ? undefined : words(kind, text));
-const webHidden = IS_WEB ? { 'aria-hidden': true } : null;
 
 /**
  * The price, 40 (36 from 100.00 up), and below it the change and percentage in

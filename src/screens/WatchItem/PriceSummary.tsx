@@ -3,8 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { connect, shallowEqual } from 'react-redux';
 
 import type { AppState } from '../../store/rootReducer';
-import { LiveRegion, ScreenReaderText } from '../../components/ScreenReader';
-import { IS_WEB } from '../../lib/platform';
+import { LiveRegion, ScreenReaderText, webHidden } from '../../components/ScreenReader';
 import { formatFixed2, groupThousands, readDecimal, spokenChange } from '../../lib/numbers';
 import {
   makeActiveChartChange,
@@ -101,7 +100,6 @@ const ScrubAnnouncement = memo(
 );
 
 const STAT_LABELS = ['Open', 'High', 'Low', 'Close', 'Volume'] as const;
-const webHidden = IS_WEB ? { 'aria-hidden': true } : null;
 const STAT_GAP = 12;
 
 /** The widest of `texts` in `fontFamily`, at size 1. */

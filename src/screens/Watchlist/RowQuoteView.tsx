@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenReaderText } from '../../components/ScreenReader';
+import { ScreenReaderText, webHidden } from '../../components/ScreenReader';
 import { spokenChange } from '../../lib/numbers';
 import { IS_WEB } from '../../lib/platform';
 import { colors } from '../../theme/colors';
@@ -19,7 +19,7 @@ export function RowQuoteView({ last, percentChange }: RowQuoteProps) {
       <Text
         style={percentChange.startsWith('-') ? styles.falling : styles.rising}
         accessibilityLabel={IS_WEB ? undefined : spokenChange(percentChange)}
-        {...(IS_WEB ? { 'aria-hidden': true } : null)}
+        {...webHidden}
       >
         {percentChange}
       </Text>
