@@ -72,10 +72,14 @@ export interface StockListRow {
   readonly key: string;
 }
 
-type Inputs = Pick<
+type Sources = Pick<
   StockListProps,
-  'loadedWatchlist' | 'sortOptions' | 'filterActive' | 'filterInput'
-> & { readonly stocks: ReadonlyMap<string, Stock | EmptyStock> };
+  'loadedWatchlist' | 'sortOptions' | 'filterActive' | 'filterInput' | 'readStocks'
+>;
+/** What the rows are built from: the props, and the records of that moment. */
+type Inputs = Omit<Sources, 'readStocks'> & {
+  readonly stocks: ReadonlyMap<string, Stock | EmptyStock>;
+};
 
 /** An empty, absent or unreadable value sorts as 0. */
 function sortValue(text: string | number | undefined): number {
@@ -124,7 +128,7 @@ export class StockList extends Component<StockListProps, StockListState> {
    */
   private focusAfterRemoval: string | null = null;
 
-  getDataSource: (inputs: Inputs) => readonly StockListRow[];
+  getDataSource: (sources: Sources) => readonly StockListRow[];
   filterWatchlist: (ids: readonly string[], inputs: Inputs) => string[];
   sortWatchlistIds: (ids: string[], inputs: Inputs) => string[];
   tick: () => void;
@@ -147,7 +151,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
     this.handleRemove = this._handleRemove.bind(this);
-    this.rows = this.getDataSource({ ...props, stocks: props.readStocks() });
+    this.rows = this.getDataSource(props);
     // The phones draw it at once, as they always have.
     this.state = { listShown: props.loaded || !IS_WEB };
   }
@@ -201,7 +205,7 @@ export class StockList extends Component<StockListProps, StockListState> {
           next.filterActive !== prev.filterActive ||
           next.filterInput !== prev.filterInput ||
           next.screenActive !== prev.screenActive));
-    if (redraw) this.rows = this.getDataSource({ ...next, stocks: next.readStocks() });
+    if (redraw) this.rows = this.getDataSource(next);
     return redraw;
   }
 
@@ -229,13 +233,14 @@ export class StockList extends Component<StockListProps, StockListState> {
     if (!this.props.filterActive || patternEngine.current !== undefined) return;
     void patternEngine.load(this.filterPending).then(() => {
       if (!this.filterPending || !this.mounted || !this.props.screenActive) return;
-      // The prices of this moment: the binding does not follow ticks.
-      this.rows = this.getDataSource({ ...this.props, stocks: this.props.readStocks() });
+      this.rows = this.getDataSource(this.props);
       this.forceUpdate();
     });
   }
 
-  _getDataSource(inputs: Inputs): readonly StockListRow[] {
+  _getDataSource(sources: Sources): readonly StockListRow[] {
+    // The prices of this moment, read from the store: the binding does not follow ticks.
+    const inputs: Inputs = { ...sources, stocks: sources.readStocks() };
     this.filterPending = false;
     // The selector's list is never sorted in place: filtering copies it.
     const ids = this.sortWatchlistIds(this.filterWatchlist(inputs.loadedWatchlist, inputs), inputs);
