@@ -3,17 +3,19 @@
 // Starts the fake market-data server, then as child processes: one relay in
 // memory, two relays sharing a throw-away redis-server, each both lean (log
 // level warn, no rate limit) and at the defaults (level info, the rate limit
-// counting every request; in memory also with only one of the two, to show
+// counting every request; each also with only one of the two, to show
 // which costs what), and the reference,
 // plain node:http servers (one, and two) that send the very bytes the relay
 // sends for each symbol. Warms the relays' caches with the ten default
 // symbols, then in each of a few rounds sends a fixed number of requests to
-// every case in turn, so that the cases share the machine's ups and downs.
+// every case in a rotating order, each right beside a run of its reference,
+// so that a case and its reference share the machine's ups and downs.
 // Prints each case's median requests per second, p50/p99 latency, its ratio
 // to the reference with as many instances, and the upstream requests made,
 // which must equal the number of distinct symbols; exits non-zero when that
 // or any reply is wrong.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,9 @@ const HOST = '127.0.0.1';
 const REQUESTS = Number(process.env.RELAY_BENCH_REQUESTS ?? 50_000);
 const CONCURRENCY = Number(process.env.RELAY_BENCH_CONCURRENCY ?? 64);
 const ROUNDS = Number(process.env.RELAY_BENCH_ROUNDS ?? 5);
+const WARM_REQUESTS = Math.ceil(REQUESTS / 10);
+// Only the cases whose names hold one of these words (comma-separated), with their references.
+const ONLY = (process.env.RELAY_BENCH_ONLY ?? '').split(',').filter((word: string) => word !== '');
 // Another relay's entry point (another checkout's relay/main.ts), to measure it the same way.
 const RELAY_MAIN = process.env.RELAY_BENCH_MAIN ?? join(__dirname, 'main.ts');
 const START_TIMEOUT_MS = 30_000;
@@ -79,10 +84,20 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
   for (const name of Object.keys(childEnv)) {
     if (name.startsWith('RELAY_BENCH_')) delete childEnv[name];
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const prof = process.env.RELAY_BENCH_PROFILE;
+  const child = spawn(
+    process.execPath,
+    [
+      ...(prof ? ['--cpu-prof', '--cpu-prof-interval=50', `--cpu-prof-dir=${prof}`] : []),
+      '--import',
+      'tsx',
+      ...args,
+    ],
+    {
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString()).slice(-OUTPUT_TAIL);
@@ -280,6 +295,12 @@ interface Case {
 
 interface Run {
   readonly perSecond: number;
+  /** Its reference's rate, measured right before or after it. */
+  readonly paired?: number;
+  /** The servers' CPU time per request, in microseconds (Linux only). */
+  readonly cpuUs?: number;
+  /** Its reference's, from the same pair. */
+  readonly pairedCpuUs?: number;
   readonly p50: number;
   readonly p99: number;
   readonly wrong: number;
@@ -298,22 +319,51 @@ async function warm(fake: FakeMarketData, target: Case): Promise<void> {
   target.upstream = fake.requests.length - before;
 }
 
-async function measure(target: Case, loaders: readonly Loader[]): Promise<Run> {
-  const startedAt = process.hrtime.bigint();
-  const shares = await Promise.all(
+/**
+ * CPU time the servers of a case have used, in ns, from Linux's /proc/<pid>/schedstat; undefined
+ * where there is none. Unlike requests per second it hardly moves with what else the machine runs.
+ */
+function cpuNs(target: Case): number | undefined {
+  let sum = 0;
+  for (const { child } of target.instances) {
+    try {
+      sum += Number(readFileSync(`/proc/${child.pid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      return undefined;
+    }
+  }
+  return sum;
+}
+
+function load(target: Case, loaders: readonly Loader[], requests: number): Promise<LoadResult[]> {
+  return Promise.all(
     loaders.map((loader, i) =>
       loader.run({
         urls: target.instances.map((instance) => instance.url.href),
-        requests: Math.floor(REQUESTS / LOADERS) + (i < REQUESTS % LOADERS ? 1 : 0),
+        requests: Math.floor(requests / LOADERS) + (i < requests % LOADERS ? 1 : 0),
         concurrency: PER_LOADER,
         offset: i,
       }),
     ),
   );
+}
+
+async function measure(target: Case, loaders: readonly Loader[]): Promise<Run> {
+  // A server idle since its last turn has had its heap shrunk and its code aged by V8: an
+  // untimed burst first, so that each run measures the steady state a loaded relay is in.
+  await load(target, loaders, WARM_REQUESTS);
+  const cpuBefore = cpuNs(target);
+  const startedAt = process.hrtime.bigint();
+  const shares = await load(target, loaders, REQUESTS);
   const seconds = Number(process.hrtime.bigint() - startedAt) / 1e9;
+  const cpuAfter = cpuNs(target);
   const latencies = shares.flatMap((share) => share.latencies).sort((a, b) => a - b);
   return {
     perSecond: latencies.length / seconds,
+    cpuUs:
+      cpuBefore === undefined || cpuAfter === undefined
+        ? undefined
+        : (cpuAfter - cpuBefore) / 1000 / latencies.length,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     wrong: shares.reduce((sum, share) => sum + share.wrong, 0),
@@ -329,14 +379,23 @@ const median = (values: readonly number[]): number => {
 function printTable(cases: readonly Case[]): void {
   const byName = new Map(cases.map((c) => [c.name, c]));
   const rate = (c: Case): number => median(c.runs.map((run) => run.perSecond));
-  // Each round's ratio is taken between runs minutes apart at most: the machine's drift cancels.
-  const ratio = (c: Case, reference: Case): number =>
-    median(c.runs.map((run, i) => run.perSecond / reference.runs[i].perSecond));
+  // Each ratio is taken between two runs back to back: the machine's drift cancels.
+  const ratio = (c: Case): number =>
+    median(c.runs.map((run) => run.perSecond / (run.paired ?? Number.NaN)));
+  // The same for CPU time: the reference's per request over the case's, so that more is better.
+  const cpuRatio = (c: Case): number =>
+    median(c.runs.map((run) => (run.pairedCpuUs ?? Number.NaN) / (run.cpuUs ?? Number.NaN)));
+  const cpu = (c: Case): string => {
+    const value = median(c.runs.map((run) => run.cpuUs ?? Number.NaN));
+    return Number.isNaN(value) ? '-' : value.toFixed(1);
+  };
   const header = [
     'case',
     'instances',
     'req/s',
     'x reference',
+    'CPU us/req',
+    'x reference CPU',
     'p50 ms',
     'p99 ms',
     'upstream',
@@ -348,7 +407,9 @@ function printTable(cases: readonly Case[]): void {
       c.name,
       String(c.instances.length),
       rate(c).toFixed(0),
-      reference === undefined ? '-' : ratio(c, reference).toFixed(2),
+      reference === undefined ? '-' : ratio(c).toFixed(2),
+      cpu(c),
+      reference === undefined || cpu(c) === '-' ? '-' : cpuRatio(c).toFixed(2),
       median(c.runs.map((run) => run.p50)).toFixed(2),
       median(c.runs.map((run) => run.p99)).toFixed(2),
       c.reference === undefined ? '-' : String(c.upstream),
@@ -381,45 +442,57 @@ async function main(): Promise<void> {
   const cases: Case[] = [];
   const loaders: Loader[] = [];
   try {
-    const started = async (
-      name: string,
-      reference: string | undefined,
-      instances: Promise<Instance>[],
-    ): Promise<void> => {
+    const memory = (settings: Settings) => () => [
+      startRelayInstance(fake.url, undefined, 'bench-memory:', settings),
+    ];
+    const overRedis = (settings: Settings) => () => {
+      const prefix = `bench-redis-${settings}:`;
+      return [0, 1].map(() => startRelayInstance(fake.url, redis.url, prefix, settings));
+    };
+    const planned: { name: string; reference?: string; start: () => Promise<Instance>[] }[] = [
+      { name: 'node:http', start: () => [startReference(fake.url)] },
+      { name: 'memory', reference: 'node:http', start: memory('lean') },
+      { name: 'memory defaults', reference: 'node:http', start: memory('defaults') },
+      { name: 'memory, limit only', reference: 'node:http', start: memory('limit') },
+      { name: 'memory, info only', reference: 'node:http', start: memory('info') },
+      { name: 'node:http x2', start: () => [0, 1].map(() => startReference(fake.url)) },
+      { name: 'redis', reference: 'node:http x2', start: overRedis('lean') },
+      { name: 'redis defaults', reference: 'node:http x2', start: overRedis('defaults') },
+      { name: 'redis, limit only', reference: 'node:http x2', start: overRedis('limit') },
+      { name: 'redis, info only', reference: 'node:http x2', start: overRedis('info') },
+    ];
+    const chosen = planned.filter(
+      (c) => ONLY.length === 0 || ONLY.some((w: string) => c.name.includes(w)),
+    );
+    const needed = new Set(chosen.flatMap((c) => [c.name, c.reference ?? c.name]));
+    for (const c of planned) {
+      if (!needed.has(c.name)) continue;
       cases.push({
-        name,
-        reference,
-        instances: await Promise.all(instances),
+        name: c.name,
+        reference: c.reference,
+        instances: await Promise.all(c.start()),
         upstream: 0,
         runs: [],
       });
-    };
-    await started('node:http', undefined, [startReference(fake.url)]);
-    await started('memory', 'node:http', [
-      startRelayInstance(fake.url, undefined, 'bench-memory:', 'lean'),
-    ]);
-    await started('memory defaults', 'node:http', [
-      startRelayInstance(fake.url, undefined, 'bench-memory:', 'defaults'),
-    ]);
-    await started('memory, limit only', 'node:http', [
-      startRelayInstance(fake.url, undefined, 'bench-memory:', 'limit'),
-    ]);
-    await started('memory, info only', 'node:http', [
-      startRelayInstance(fake.url, undefined, 'bench-memory:', 'info'),
-    ]);
-    await started('node:http x2', undefined, [startReference(fake.url), startReference(fake.url)]);
-    await started('redis', 'node:http x2', [
-      startRelayInstance(fake.url, redis.url, 'bench-redis:', 'lean'),
-      startRelayInstance(fake.url, redis.url, 'bench-redis:', 'lean'),
-    ]);
-    await started('redis defaults', 'node:http x2', [
-      startRelayInstance(fake.url, redis.url, 'bench-redis-defaults:', 'defaults'),
-      startRelayInstance(fake.url, redis.url, 'bench-redis-defaults:', 'defaults'),
-    ]);
+    }
     for (const target of cases) if (target.reference !== undefined) await warm(fake, target);
     loaders.push(...(await Promise.all(Array.from({ length: LOADERS }, startLoader))));
+    const byName = new Map(cases.map((c) => [c.name, c]));
+    const measured = cases.filter((c) => c.reference !== undefined);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const target of cases) target.runs.push(await measure(target, loaders));
+      // Each case right beside a run of its reference, the two in turns first, and the cases in
+      // a rotating order: a case always run late in a round (a hotter machine, say) pays for it
+      // no more than its reference does.
+      for (let k = 0; k < measured.length; k++) {
+        const target = measured[(k + round) % measured.length];
+        const reference = byName.get(target.reference as string) as Case;
+        const first = (round + k) % 2 === 0;
+        const before = first ? await measure(reference, loaders) : undefined;
+        const run = await measure(target, loaders);
+        const after = before ?? (await measure(reference, loaders));
+        reference.runs.push(after);
+        target.runs.push({ ...run, paired: after.perSecond, pairedCpuUs: after.cpuUs });
+      }
     }
   } finally {
     await Promise.all(loaders.map((loader) => loader.stop()));

@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { startFakeMarketData, type FakeMarketData } from '../e2e/fakeMarketData';
-import { batching } from './logging';
+import { LOG_FLUSH_MS, batching } from './logging';
 import { startRelay, type RelayOptions } from './relay';
 import {
   KEY,
@@ -154,13 +154,13 @@ describe('log lines', () => {
 });
 
 describe('batching (the stdout log)', () => {
-  it('writes a turn of lines in one go, in order, none lost, and a large batch at once', async () => {
+  it('writes a batch of lines in one go, in order, none lost, and a large batch at once', async () => {
     const writes: string[] = [];
     const out = batching({ write: (text: string) => writes.push(text) });
     const lines = Array.from({ length: 50 }, (_, i) => `{"n":${i}}\n`);
     for (const line of lines) out.write(line);
     expect(writes).toEqual([]);
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, LOG_FLUSH_MS * 3));
     expect(writes).toEqual([lines.join('')]);
 
     // Past 64 KB a batch goes out at once, without waiting for the turn to end.

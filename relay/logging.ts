@@ -40,20 +40,24 @@ export function redacting(
   };
 }
 
-// A batch goes out at this size, or at the end of the event-loop turn that wrote it.
+// A batch goes out at this size, or LOG_FLUSH_MS after its first line.
 const BATCH_BYTES = 65_536;
+export const LOG_FLUSH_MS = 10;
 
 /**
- * Lines written to `target` in batches: one write per event-loop turn (or per 64 KB) instead of
- * one per line, which under load is one system call per request. What is pending goes out
- * synchronously when the process exits, so that the last lines are not lost.
+ * Lines written to `target` in batches: one write per LOG_FLUSH_MS (or per 64 KB) instead of one
+ * per line. stdout is a pipe written synchronously, and under load even one write per
+ * event-loop turn cost a few per cent of the relay's throughput (`npm run bench:relay`).
+ * What is pending goes out synchronously when the process exits, so that the last lines are
+ * not lost; a process killed outright loses at most LOG_FLUSH_MS of lines.
  */
 export function batching(target: LogTarget): { write(line: string): void; flush(): void } {
   let pending: string[] = [];
   let size = 0;
-  let scheduled = false;
+  let timer: NodeJS.Timeout | undefined;
   const flush = (): void => {
-    scheduled = false;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
     if (pending.length === 0) return;
     const out = pending.join('');
     pending = [];
@@ -66,10 +70,8 @@ export function batching(target: LogTarget): { write(line: string): void; flush(
       pending.push(line);
       size += line.length;
       if (size >= BATCH_BYTES) flush();
-      else if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      // Unreferenced: a pending batch never keeps the process up; exit writes it.
+      else if (timer === undefined) timer = setTimeout(flush, LOG_FLUSH_MS).unref();
     },
     flush,
   };

@@ -320,11 +320,18 @@ describe.each(backends)('relay with the $store store', ({ shared }) => {
       const one = from('203.0.113.7');
       for (let i = 0; i < 3; i++) {
         const token = i % 2 === 0 ? TOKEN : OTHER_TOKEN;
-        expect((await get(instances[i % count], 'AAPL', token, one)).status).toBe(200);
+        const served = await get(instances[i % count], 'AAPL', token, one);
+        expect(served.status).toBe(200);
+        // A public, cacheable reply carries no client's count for a shared cache to pass on.
+        expect([...served.headers.keys()].filter((name) => name.startsWith('x-ratelimit'))).toEqual(
+          [],
+        );
       }
       const over = await get(instances[3 % count], 'AAPL', OTHER_TOKEN, one);
       expect(over.status).toBe(429);
       expect(errorOf(over)).toMatch(/^Too many requests from this client/);
+      expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(over.headers.get('x-ratelimit-remaining')).toBe('0');
       // Every install sends the same token: another address is another client.
       expect((await get(instances[0], 'AAPL', TOKEN, from('198.51.100.4'))).status).toBe(200);
       // One IPv6 subscriber's /64 is one client.

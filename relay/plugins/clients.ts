@@ -185,6 +185,14 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
     ...(store instanceof RedisStore ? { store: resilientLimitStore(store, nameSpace) } : {}),
     // Counting failed (not merely slow): serve rather than refuse.
     skipOnError: true,
+    // No counts on replies under the limit: a cached reply is public, so a shared cache would
+    // hand one client's count to the next, and three headers a reply cost some 2 % of the
+    // relay's throughput (`npm run bench:relay`). A refusal still says when to come back.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     errorResponseBuilder: (_request, context) => {
       app.metrics.rateLimited.inc({ limit: 'requests' });
       return Object.assign(
