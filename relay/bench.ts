@@ -84,6 +84,7 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
   for (const name of Object.keys(childEnv)) {
     if (name.startsWith('RELAY_BENCH_')) delete childEnv[name];
   }
+  // Each server's V8 CPU profile, written when it stops, to see where its time goes.
   const prof = process.env.RELAY_BENCH_PROFILE;
   const child = spawn(
     process.execPath,
