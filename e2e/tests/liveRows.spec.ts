@@ -476,6 +476,7 @@ const HOLD_CASES: readonly HoldCase[] = [
 for (const c of HOLD_CASES) {
   test(`held rows: those ${c.label} brings into view show their records in their first frame`, async ({
     page,
+    shot,
   }) => {
     await openWatchlist(page, LONG);
     if (c.from > 0) await scrollBy(page, c.from);
@@ -499,5 +500,6 @@ for (const c of HOLD_CASES) {
       log.seen.filter((symbol) => held.includes(symbol)),
       `held rows (${held.join(' ')}) seen in view`,
     ).not.toEqual([]);
+    await shot(`held rows after ${c.label}`);
   });
 }
