@@ -329,7 +329,9 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.scrollNode?.removeEventListener('scroll', this.followScroll);
     this.scrollNode = node?.addEventListener == null ? null : node;
     this.scrollNode?.addEventListener('scroll', this.followScroll, { passive: true });
-    this.followScroll();
+    // A new list starts at the top; nothing is held until its layout gives its
+    // height (reading it here, in React's commit, would force a layout).
+    this.hold?.setView(0, 0);
   }
 
   _followScroll() {
