@@ -98,12 +98,6 @@ function rowKey(row: StockListRow): string {
   return row.key;
 }
 
-/**
- * On the web every row has the same height, so the list holds room for all of
- * them from the start: its scroll height is the whole list, and a fast fling
- * runs on over rows still to be drawn instead of stopping at the last drawn
- * one with the end padding showing as an empty strip (bench:web, fling).
- */
 /** The list's scrolling element on the web (react-native-web's ScrollView). */
 interface ScrollNode {
   readonly scrollTop: number;
@@ -112,6 +106,12 @@ interface ScrollNode {
   removeEventListener(type: 'scroll', listener: () => void): void;
 }
 
+/**
+ * On the web every row has the same height, so the list holds room for all of
+ * them from the start: its scroll height is the whole list, and a fast fling
+ * runs on over rows still to be drawn instead of stopping at the last drawn
+ * one with the end padding showing as an empty strip (bench:web, fling).
+ */
 function webRowLayout(_rows: ArrayLike<StockListRow> | null | undefined, index: number) {
   return { length: WEB_ROW_HEIGHT, offset: WEB_ROW_HEIGHT * index, index };
 }
