@@ -136,8 +136,12 @@ export class StockList extends Component<StockListProps, StockListState> {
   private readonly list = createRef<SwipeListView<StockListRow>>();
   /**
    * The web: rows drawn well out of view do not tick (rowHold.ts), which its
-   * fixed row height lets it tell from the scroll offset alone. The phones
-   * measure their rows, and every drawn row ticks there.
+   * fixed row height lets it tell from the scroll offset alone: about 6 of the
+   * 25 rows drawn at the top of the list. bench:web --ab at 4x CPU, 11 paired
+   * rounds: ticks x0.90 at 100 stocks (10 rounds of 11 below 1), x0.98 at
+   * 1,000, where the reducer leads; the fast fling showed 0 blank px and 0
+   * stale rows per frame. The phones measure their rows: every drawn row
+   * ticks there.
    */
   private readonly hold = IS_WEB ? new RowHold(WEB_ROW_HEIGHT) : null;
   private scrollNode: ScrollNode | null = null;
