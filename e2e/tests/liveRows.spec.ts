@@ -31,51 +31,66 @@ interface Sample {
   /** Symbols of the rows in view, top to bottom. */
   readonly inView: string[];
   readonly mismatches: Mismatch[];
+  /** Rows drawn above and below the view whose texts differ from their records (held rows). */
+  readonly above: string[];
+  readonly below: string[];
   /** "last percentChange" of every record, by symbol. */
   readonly records: Record<string, string>;
 }
 
-/** In one task: the rows inside the list's visible box, and their records in the store. */
+/**
+ * In one task: the rows inside the list's visible box, and their records in
+ * the store. Runs in the page and uses nothing from outside, so that a frame
+ * recorder can carry its source too.
+ */
+function sampleInPage(): Sample {
+  const store = window.__tessalyStore;
+  if (store === undefined) throw new Error('no window.__tessalyStore: not the test build?');
+  const list = document.querySelector('[data-testid="stock-list"]');
+  if (list === null) return { inView: [], mismatches: [], above: [], below: [], records: {} };
+  const box = list.getBoundingClientRect();
+  const bottom = Math.min(box.bottom, window.innerHeight);
+  const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'))
+    .map((el) => ({ el, r: el.getBoundingClientRect() }))
+    .filter(({ r }) => r.height > 0)
+    .sort((a, b) => a.r.top - b.r.top);
+  const { byId } = store.getState().stocks;
+  const records: Record<string, string> = {};
+  for (const [symbol, record] of byId) {
+    const stock = record as { last?: string; percentChange?: string };
+    records[symbol] = `${stock.last ?? ''} ${stock.percentChange ?? ''}`;
+  }
+  const mismatches: Mismatch[] = [];
+  const inView: string[] = [];
+  const above: string[] = [];
+  const below: string[] = [];
+  for (const { el, r } of rows) {
+    const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
+    const side = r.bottom <= box.top + 1 ? above : r.top >= bottom - 1 ? below : inView;
+    // Leaf texts in document order: symbol, name, price, percentage.
+    const leaves = Array.from(el.querySelectorAll('*'))
+      // The texts shown: one for screen readers alone is drawn at opacity 0.
+      .filter(
+        (n) =>
+          n.children.length === 0 &&
+          (n.textContent ?? '').trim() !== '' &&
+          getComputedStyle(n).opacity !== '0',
+      )
+      .map((n) => (n.textContent ?? '').trim());
+    const shown = leaves.slice(-2).join(' ');
+    if (side === inView) inView.push(symbol);
+    if (shown === records[symbol]) continue;
+    if (side === inView) {
+      mismatches.push({ symbol, shown, record: records[symbol] ?? '(no record)' });
+    } else {
+      side.push(symbol);
+    }
+  }
+  return { inView, mismatches, above, below, records };
+}
+
 function sample(page: Page): Promise<Sample> {
-  return page.evaluate(() => {
-    const store = window.__tessalyStore;
-    if (store === undefined) throw new Error('no window.__tessalyStore: not the test build?');
-    const list = document.querySelector('[data-testid="stock-list"]');
-    if (list === null) return { inView: [], mismatches: [], records: {} };
-    const box = list.getBoundingClientRect();
-    const bottom = Math.min(box.bottom, window.innerHeight);
-    const rows = Array.from(document.querySelectorAll('[data-testid^="watchlist-row-"]'))
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.height > 0 && r.bottom > box.top + 1 && r.top < bottom - 1)
-      .sort((a, b) => a.r.top - b.r.top);
-    const { byId } = store.getState().stocks;
-    const records: Record<string, string> = {};
-    for (const [symbol, record] of byId) {
-      const stock = record as { last?: string; percentChange?: string };
-      records[symbol] = `${stock.last ?? ''} ${stock.percentChange ?? ''}`;
-    }
-    const mismatches: Mismatch[] = [];
-    const inView: string[] = [];
-    for (const { el } of rows) {
-      const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
-      inView.push(symbol);
-      // Leaf texts in document order: symbol, name, price, percentage.
-      const leaves = Array.from(el.querySelectorAll('*'))
-        // The texts shown: one for screen readers alone is drawn at opacity 0.
-        .filter(
-          (n) =>
-            n.children.length === 0 &&
-            (n.textContent ?? '').trim() !== '' &&
-            getComputedStyle(n).opacity !== '0',
-        )
-        .map((n) => (n.textContent ?? '').trim());
-      const shown = leaves.slice(-2).join(' ');
-      if (shown !== records[symbol]) {
-        mismatches.push({ symbol, shown, record: records[symbol] ?? '(no record)' });
-      }
-    }
-    return { inView, mismatches, records };
-  });
+  return page.evaluate(sampleInPage);
 }
 
 /**
@@ -353,3 +368,138 @@ test('the list holds room for every row: a jump to its end lands there, and the 
   await shot('the end of a long list');
   await expectRowsLive(page, 'at the end of the list');
 });
+
+// Rows drawn well out of view do not tick (StockList's RowHold). Whatever
+// brings them into view, each shows its record's price and change in the very
+// first frame it is visible: every animation frame is read in the page, as
+// the person looking would have seen it, not when the test gets to look.
+
+interface FrameLog {
+  readonly frames: number;
+  /** Rows in view, in any frame, whose texts differ from their records of that frame. */
+  readonly stale: readonly (Mismatch & { readonly frame: number })[];
+  /** Every row seen in view. */
+  readonly seen: readonly string[];
+  /** Frames since the list last moved. */
+  readonly still: number;
+}
+
+/** From now on the page reads every animation frame (sampleInPage) into window.__rowFrames. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const read = ${sampleInPage.toString()};
+    const list = document.querySelector('[data-testid="stock-list"]');
+    const log = { frames: 0, stale: [], seen: [], still: 0 };
+    const seen = new Set();
+    let top = list.scrollTop;
+    window.__rowFrames = log;
+    const frame = () => {
+      const s = read();
+      log.frames += 1;
+      log.still = list.scrollTop === top ? log.still + 1 : 0;
+      top = list.scrollTop;
+      for (const m of s.mismatches) log.stale.push({ frame: log.frames, ...m });
+      for (const symbol of s.inView) {
+        if (!seen.has(symbol)) log.seen.push(symbol);
+        seen.add(symbol);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+/** The frames read until the list has stood still for `stillFrames` of them. */
+async function framesUntilStill(page: Page, stillFrames = 10): Promise<FrameLog> {
+  const read = () =>
+    page.evaluate(() => (window as unknown as { __rowFrames: FrameLog }).__rowFrames);
+  await expect
+    .poll(async () => (await read()).still >= stillFrames, { message: 'the list at rest' })
+    .toBe(true);
+  return read();
+}
+
+function scrollBy(page: Page, views: number): Promise<void> {
+  return page.evaluate((by) => {
+    const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]')!;
+    list.scrollTop += by * list.clientHeight;
+  }, views);
+}
+
+interface HoldCase {
+  readonly label: string;
+  /** Scrolled this many views down first, so that there are rows above the view too. */
+  readonly from: number;
+  /** Where the held rows brought into view were drawn. */
+  readonly side: 'above' | 'below';
+  readonly move: (page: Page) => Promise<void>;
+}
+
+const HOLD_CASES: readonly HoldCase[] = [
+  {
+    label: 'a jump of a view down (scrollTop)',
+    from: 0,
+    side: 'below',
+    move: (p) => scrollBy(p, 1),
+  },
+  {
+    label: 'a jump of a view up (scrollTop)',
+    from: 4,
+    side: 'above',
+    move: (p) => scrollBy(p, -1),
+  },
+  {
+    label: 'a wheel scroll of a view',
+    from: 0,
+    side: 'below',
+    move: async (page) => {
+      const at = await listCentre(page);
+      const box = (await page.getByTestId('stock-list').boundingBox())!;
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(0, box.height);
+    },
+  },
+  {
+    label: 'a fast fling of a finger',
+    from: 0,
+    side: 'below',
+    move: async (page) => {
+      const box = (await page.getByTestId('stock-list').boundingBox())!;
+      const finger = await Finger.on(page);
+      const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.85 };
+      // 70 % of the view in six 8 ms moves, let go moving: the browser's fling runs on.
+      await dragAlong(page, finger, from, steps(6, 0, -box.height * 0.7, 8));
+    },
+  },
+];
+
+for (const c of HOLD_CASES) {
+  test(`held rows: those ${c.label} brings into view show their records in their first frame`, async ({
+    page,
+    shot,
+  }) => {
+    await openWatchlist(page, LONG);
+    if (c.from > 0) await scrollBy(page, c.from);
+    // Ticks go by until some drawn rows past the view show prices their records
+    // no longer have: held rows, which the move then brings into view.
+    let held: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          held = (await sample(page))[c.side];
+          return held.length;
+        },
+        { message: `held rows drawn ${c.side} the view`, timeout: 10_000 },
+      )
+      .toBeGreaterThanOrEqual(2);
+    await recordFrames(page);
+    await c.move(page);
+    const log = await framesUntilStill(page);
+    expect(log.stale, 'rows in view unlike their records, by frame').toEqual([]);
+    expect(
+      log.seen.filter((symbol) => held.includes(symbol)),
+      `held rows (${held.join(' ')}) seen in view`,
+    ).not.toEqual([]);
+    await shot(`held rows after ${c.label}`);
+  });
+}

@@ -1,5 +1,11 @@
 import { Component, createRef, startTransition, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 import { connect } from 'react-redux';
 
@@ -28,6 +34,7 @@ import QuickActions, {
   RemoveFocus,
   type SwipeRows,
 } from './QuickActions';
+import { RowHold, RowHoldContext } from './rowHold';
 import { startTicker, type Ticker } from './ticker';
 import BoundWatchlistRow, { WEB_ROW_HEIGHT } from './WatchlistRow';
 
@@ -91,6 +98,14 @@ function rowKey(row: StockListRow): string {
   return row.key;
 }
 
+/** The list's scrolling element on the web (react-native-web's ScrollView). */
+interface ScrollNode {
+  readonly scrollTop: number;
+  readonly clientHeight: number;
+  addEventListener(type: 'scroll', listener: () => void, options: { passive: boolean }): void;
+  removeEventListener(type: 'scroll', listener: () => void): void;
+}
+
 /**
  * On the web every row has the same height, so the list holds room for all of
  * them from the start: its scroll height is the whole list, and a fast fling
@@ -119,6 +134,17 @@ export class StockList extends Component<StockListProps, StockListState> {
   private filterPending = false;
   private readonly swipeClicks = new DragClickGuard();
   private readonly list = createRef<SwipeListView<StockListRow>>();
+  /**
+   * The web: rows drawn well out of view do not tick (rowHold.ts), which its
+   * fixed row height lets it tell from the scroll offset alone: about 6 of the
+   * 25 rows drawn at the top of the list. bench:web --ab at 4x CPU, 11 paired
+   * rounds: ticks x0.90 at 100 stocks (10 rounds of 11 below 1), x0.98 at
+   * 1,000, where the reducer leads; the fast fling showed 0 blank px and 0
+   * stale rows per frame. The phones measure their rows: every drawn row
+   * ticks there.
+   */
+  private readonly hold = IS_WEB ? new RowHold(WEB_ROW_HEIGHT) : null;
+  private scrollNode: ScrollNode | null = null;
   /** The web: which row's remove button has the focus, for its trash button's ring. */
   private readonly removeFocus = IS_WEB ? new RemoveFocus() : undefined;
   /**
@@ -138,6 +164,9 @@ export class StockList extends Component<StockListProps, StockListState> {
   handleSwipeGestureEnded: (key: string) => void;
   claimPress: (key: string) => boolean;
   handleRemove: (symbol: string) => void;
+  followScroll: () => void;
+  setListView: (view: unknown) => void;
+  handleLayout: (event: LayoutChangeEvent) => void;
 
   constructor(props: StockListProps) {
     super(props);
@@ -151,6 +180,9 @@ export class StockList extends Component<StockListProps, StockListState> {
     this.handleSwipeGestureEnded = this._handleSwipeGestureEnded.bind(this);
     this.claimPress = this._claimPress.bind(this);
     this.handleRemove = this._handleRemove.bind(this);
+    this.followScroll = this._followScroll.bind(this);
+    this.setListView = this._setListView.bind(this);
+    this.handleLayout = this._handleLayout.bind(this);
     this.rows = this.getDataSource(props);
     // The phones draw it at once, as they always have.
     this.state = { listShown: props.loaded || !IS_WEB };
@@ -166,9 +198,13 @@ export class StockList extends Component<StockListProps, StockListState> {
     }
     this.ticker ??= startTicker({ periodMs: TICK_MS, tick: this.tick, refresh: this.refresh });
     this.fetchPatternEngine();
+    this.hold?.setRows(this.rows);
   }
 
   override componentDidUpdate() {
+    // Before the browser paints: a row a sort or a removal brought near view
+    // redraws from the store in this very commit.
+    this.hold?.setRows(this.rows);
     this.fetchPatternEngine();
     this.showList();
     if (this.focusAfterRemoval !== null) {
@@ -211,6 +247,7 @@ export class StockList extends Component<StockListProps, StockListState> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this._setListView(null);
     this.ticker?.stop();
     this.ticker = null;
   }
@@ -283,6 +320,33 @@ export class StockList extends Component<StockListProps, StockListState> {
     return ids;
   }
 
+  /**
+   * The web: the scroll offset reaches the hold from the scroll element's own
+   * event, every frame that scrolls and before that frame's paint (the list's
+   * onScroll comes at most every 50 ms, VirtualizedList's throttle).
+   */
+  _setListView(view: unknown) {
+    // The swipe list hands over its FlatList (its typings say itself).
+    const list = view as { getScrollableNode?: () => unknown } | null;
+    const node = (list?.getScrollableNode?.() ?? null) as ScrollNode | null;
+    if (node === this.scrollNode) return;
+    this.scrollNode?.removeEventListener('scroll', this.followScroll);
+    this.scrollNode = node?.addEventListener == null ? null : node;
+    this.scrollNode?.addEventListener('scroll', this.followScroll, { passive: true });
+    // A new list starts at the top; nothing is held until its layout gives its
+    // height (reading it here, in React's commit, would force a layout).
+    this.hold?.setView(0, 0);
+  }
+
+  _followScroll() {
+    const node = this.scrollNode;
+    if (node !== null) this.hold?.setView(node.scrollTop, node.clientHeight);
+  }
+
+  _handleLayout(event: LayoutChangeEvent) {
+    this.hold?.setHeight(event.nativeEvent.layout.height);
+  }
+
   _handleSwipeGestureEnded(key: string) {
     this.swipeClicks.dragEnded(key);
   }
@@ -353,7 +417,7 @@ export class StockList extends Component<StockListProps, StockListState> {
     const { filterActive, filterInput } = this.props;
     const noMatch = filterActive && filterInput !== '' && this.rows.length === 0;
     return (
-      <>
+      <RowHoldContext.Provider value={this.hold}>
         {/* In place from the start of filter mode, so that it is read out when it comes. */}
         {filterActive ? (
           <LiveRegion
@@ -364,6 +428,8 @@ export class StockList extends Component<StockListProps, StockListState> {
         ) : null}
         <SwipeListView
           ref={this.list}
+          listViewRef={this.hold === null ? undefined : this.setListView}
+          onLayout={this.hold === null ? undefined : this.handleLayout}
           testID="stock-list"
           role="list"
           CellRendererComponent={ListItemCell}
@@ -387,7 +453,7 @@ export class StockList extends Component<StockListProps, StockListState> {
           maxToRenderPerBatch={ROWS_PER_SCREEN}
           windowSize={WINDOW_SCREENS}
         />
-      </>
+      </RowHoldContext.Provider>
     );
   }
 }

@@ -22,6 +22,8 @@ import BoundRowQuote from './RowQuote';
  * The list never redraws its rows for a tick (StockList's redraw rule), and
  * while another screen covers the watchlist nothing in it draws at all
  * (AppNavigator's sceneStore); back on top, every row shows its record at once.
+ * On the web the price and change of a row drawn well out of view also skip
+ * ticks, until a scroll or a new order brings the row near view (rowHold.ts).
  */
 
 /**

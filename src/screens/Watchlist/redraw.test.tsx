@@ -10,7 +10,9 @@ import { getStocks, updateStocks } from '../../services/quotes';
 import type { StocksState } from '../../state/stocks';
 import { setFilterInput, setSortProperty } from '../../state/ui';
 import type { Stock } from '../../types';
+import { RowHold, RowHoldContext } from './rowHold';
 import BoundStockList, { StockList as StockListView } from './StockList';
+import BoundWatchlistRow from './WatchlistRow';
 import { loadedState } from '../../../test/stockFixtures';
 
 // The real ticker moves prices at random. This stand-in applies the moves a test
@@ -297,6 +299,69 @@ describe('the redraw rule', () => {
     // The return itself was the change; the next tick draws nothing again.
     tick({ GE: { last: '3000.00' } });
     expect(listDraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The web holds rows drawn well out of view (StockList's RowHold, from the
+// scroll offset); here the hold is moved by hand over ten bare rows.
+describe('held rows', () => {
+  /** Ten rows of 62 px in a view of two: rows 0 to 2 tick at first (a margin of 41 px). */
+  async function renderHeldRows() {
+    const store = configureStore(loadedState());
+    const ids = store.getState().watchlist.ids;
+    const hold = new RowHold(62);
+    hold.setRows(ids.map((key) => ({ key })));
+    hold.setView(0, 124);
+    result = {
+      ...render(
+        <Provider store={sceneStore(store, ROOT_KEY)}>
+          <RowHoldContext.Provider value={hold}>
+            {ids.map((id) => (
+              <BoundWatchlistRow key={id} id={id} />
+            ))}
+          </RowHoldContext.Provider>
+        </Provider>,
+      ),
+      store,
+    };
+    await act(async () => {});
+    mockQuoteDraws.clear();
+    mockRowDraws.clear();
+    return { ids, hold };
+  }
+
+  it('skips ticks while held, and shows the record of the moment it is let go', async () => {
+    const { ids, hold } = await renderHeldRows();
+    const [top, , , fourth] = ids;
+    tick({ [top]: { last: '170.00' }, [fourth]: { last: '171.00', percentChange: '9.99%' } });
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ [top]: 1 });
+    expect(screen.queryByText('171.00')).toBeNull();
+
+    // Three rows down: rows 2 to 5 tick. The fourth row draws its record at
+    // once; rows that come in unmoved, or go out, draw nothing.
+    act(() => hold.setView(3 * 62, 124));
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ [top]: 1, [fourth]: 1 });
+    expect(screen.getByText('171.00')).toBeTruthy();
+    expect(screen.getByText('9.99%')).toBeTruthy();
+
+    // Now the top row is held: its move waits for its return.
+    tick({ [top]: { last: '172.00' } });
+    expect(screen.queryByText('172.00')).toBeNull();
+    act(() => hold.setView(0, 124));
+    expect(screen.getByText('172.00')).toBeTruthy();
+    expect(Object.fromEntries(mockQuoteDraws)).toEqual({ [top]: 2, [fourth]: 1 });
+    // The rest of the row never redrew.
+    expect(Object.fromEntries(mockRowDraws)).toEqual({});
+  });
+
+  it('lets go at once a held row that a new order brings into view', async () => {
+    const { ids, hold } = await renderHeldRows();
+    const last = ids[ids.length - 1];
+    tick({ [last]: { last: '173.00' } });
+    expect(screen.queryByText('173.00')).toBeNull();
+    // A sort puts the last row first.
+    act(() => hold.setRows([last, ...ids.slice(0, -1)].map((key) => ({ key }))));
+    expect(screen.getByText('173.00')).toBeTruthy();
   });
 });
 
