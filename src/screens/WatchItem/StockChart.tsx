@@ -125,6 +125,13 @@ export class StockChart extends Component<StockChartProps> {
    * move → marker painted p90 55.9 ms against 73.7 ms (measured at 3d5b70d).
    */
   private readonly drawing = lruMemoize(this.renderDrawing.bind(this), { maxSize: 1 });
+  /**
+   * The grid alone, kept across ticks: a tick moves the line's end (and with
+   * it `data` and `values`), while the grid follows only the size, the value
+   * range, the span and the series' dates. The same element back lets React
+   * skip the grid's fifty-odd react-native-svg shapes and the labels' widths.
+   */
+  private readonly grid = lruMemoize(this.renderGrid.bind(this), { maxSize: 1 });
 
   constructor(props: StockChartProps) {
     super(props);
@@ -276,22 +283,39 @@ export class StockChart extends Component<StockChartProps> {
     );
   }
 
+  renderGrid(
+    dimensions: ChartDimensions,
+    priced: boolean,
+    // The grid reads these through the props; here they only key the cache
+    // (`dates` stands for the series, whose dates the labels name).
+    _domainY: ChartDomain,
+    _timespan: TimespanKey,
+    _dates: readonly Date[],
+  ): ReactElement | null {
+    if (!priced) return null;
+    return (
+      <>
+        {this.generateTicksY(dimensions)}
+        {this.generateTicksX(dimensions)}
+      </>
+    );
+  }
+
   renderDrawing(
     dimensions: ChartDimensions | null,
     lineGenerator: ChartLineGenerator | null,
     data: readonly ChartPoint[],
     values: readonly number[],
-    // The grid reads these two through the props; here they only key the cache.
-    _domainY: ChartDomain,
-    _timespan: TimespanKey,
+    domainY: ChartDomain,
+    timespan: TimespanKey,
+    dates: readonly Date[],
   ): ReactElement | null {
     if (dimensions === null || lineGenerator === null) return null;
     return (
       <>
         <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
           <G fill="none">
-            {values.length > 0 && this.generateTicksY(dimensions)}
-            {values.length > 0 && this.generateTicksX(dimensions)}
+            {this.grid(dimensions, values.length > 0, domainY, timespan, dates)}
             <Path
               testID="chart-line"
               d={lineGenerator(data) ?? ''}
@@ -313,7 +337,7 @@ export class StockChart extends Component<StockChartProps> {
   }
 
   override render() {
-    const { dimensions, lineGenerator, data, values, domainY, timespan, activeChartIndex } =
+    const { dimensions, lineGenerator, data, dates, values, domainY, timespan, activeChartIndex } =
       this.props;
     const cap = values.length - 1;
     // A slider for screen readers (react-native-web: role "slider" with its
@@ -331,7 +355,7 @@ export class StockChart extends Component<StockChartProps> {
         aria-valuemin={0}
         aria-valuemax={Math.max(cap, 0)}
         aria-valuenow={Math.max(Math.min(activeChartIndex ?? cap, cap), 0)}
-        aria-valuetext={describePoint(timespan, this.props.dates, values, activeChartIndex)}
+        aria-valuetext={describePoint(timespan, dates, values, activeChartIndex)}
         accessibilityActions={ADJUST_ACTIONS}
         onAccessibilityAction={this.handleAccessibilityAction}
         onAccessibilityEscape={this.handleTouchRelease}
@@ -345,7 +369,7 @@ export class StockChart extends Component<StockChartProps> {
         onResponderRelease={this.handleTouchRelease}
         onResponderTerminate={this.handleTouchRelease}
       >
-        {this.drawing(dimensions, lineGenerator, data, values, domainY, timespan)}
+        {this.drawing(dimensions, lineGenerator, data, values, domainY, timespan, dates)}
       </View>
     );
   }
