@@ -33,6 +33,7 @@ import {
   makeChartDateData,
   makeChartDomainY,
   makeChartLineGenerator,
+  makeChartLinePath,
   makeChartScale,
   makeChartValueData,
   type ChartDomain,
@@ -59,6 +60,8 @@ export interface StockChartProps {
   dimensions: ChartDimensions | null;
   scale: ChartScale | null;
   lineGenerator: ChartLineGenerator | null;
+  /** What `lineGenerator` builds from `data` (makeChartLinePath). */
+  linePath: string;
   timespan: TimespanKey;
   /** The touched point: the chart's value for screen readers, and where keys move on from. */
   activeChartIndex: number | null;
@@ -304,7 +307,7 @@ export class StockChart extends Component<StockChartProps> {
   renderDrawing(
     dimensions: ChartDimensions | null,
     lineGenerator: ChartLineGenerator | null,
-    data: readonly ChartPoint[],
+    linePath: string,
     values: readonly number[],
     domainY: ChartDomain,
     timespan: TimespanKey,
@@ -318,7 +321,7 @@ export class StockChart extends Component<StockChartProps> {
             {this.grid(dimensions, values.length > 0, domainY, timespan, dates)}
             <Path
               testID="chart-line"
-              d={lineGenerator(data) ?? ''}
+              d={linePath}
               stroke={colors.sky}
               strokeWidth={2}
               fill="none"
@@ -337,8 +340,8 @@ export class StockChart extends Component<StockChartProps> {
   }
 
   override render() {
-    const { dimensions, lineGenerator, data, dates, values, domainY, timespan, activeChartIndex } =
-      this.props;
+    const { dimensions, lineGenerator, linePath, dates, values, domainY, timespan } = this.props;
+    const { activeChartIndex } = this.props;
     const cap = values.length - 1;
     // A slider for screen readers (react-native-web: role "slider" with its
     // aria values), the points its steps, read as "date, price"; a stop of
@@ -369,7 +372,7 @@ export class StockChart extends Component<StockChartProps> {
         onResponderRelease={this.handleTouchRelease}
         onResponderTerminate={this.handleTouchRelease}
       >
-        {this.drawing(dimensions, lineGenerator, data, values, domainY, timespan, dates)}
+        {this.drawing(dimensions, lineGenerator, linePath, values, domainY, timespan, dates)}
       </View>
     );
   }
@@ -384,6 +387,7 @@ export const mapStateToProps = (state: AppState) => ({
   dimensions: state.ui.chartDimensions,
   scale: makeChartScale(state),
   lineGenerator: makeChartLineGenerator(state),
+  linePath: makeChartLinePath(state),
   timespan: state.ui.chartTimespan,
   activeChartIndex: state.ui.activeChartIndex,
 });
