@@ -129,12 +129,16 @@ export class StockChart extends Component<StockChartProps> {
    */
   private readonly drawing = lruMemoize(this.renderDrawing.bind(this), { maxSize: 1 });
   /**
-   * The grid alone, kept across ticks: a tick moves the line's end (and with
-   * it `data` and `values`), while the grid follows only the size, the value
-   * range, the span and the series' dates. The same element back lets React
-   * skip the grid's fifty-odd react-native-svg shapes and the labels' widths.
+   * The grid's two halves and the marker's canvas, each kept until what it
+   * draws changes: a tick moves the line's end, and with it `data` and
+   * `values`, while the value labels follow only the value range, the date
+   * labels the span and the series' dates, and the marker's canvas the size.
+   * The same element back lets React skip their react-native-svg shapes and
+   * the labels' widths.
    */
-  private readonly grid = lruMemoize(this.renderGrid.bind(this), { maxSize: 1 });
+  private readonly gridY = lruMemoize(this.renderGridY.bind(this), { maxSize: 1 });
+  private readonly gridX = lruMemoize(this.renderGridX.bind(this), { maxSize: 1 });
+  private readonly markerCanvas = lruMemoize(this.renderMarkerCanvas.bind(this), { maxSize: 1 });
 
   constructor(props: StockChartProps) {
     super(props);
@@ -286,21 +290,30 @@ export class StockChart extends Component<StockChartProps> {
     );
   }
 
-  renderGrid(
+  // The grid halves read the props; their arguments only key the caches
+  // (`dates` stands for the series, whose dates the labels name).
+  renderGridY(dimensions: ChartDimensions, priced: boolean, _domainY: ChartDomain) {
+    return priced ? this.generateTicksY(dimensions) : null;
+  }
+
+  renderGridX(
     dimensions: ChartDimensions,
     priced: boolean,
-    // The grid reads these through the props; here they only key the cache
-    // (`dates` stands for the series, whose dates the labels name).
-    _domainY: ChartDomain,
     _timespan: TimespanKey,
     _dates: readonly Date[],
-  ): ReactElement | null {
-    if (!priced) return null;
+  ) {
+    return priced ? this.generateTicksX(dimensions) : null;
+  }
+
+  // The marker on a canvas of its own, laid exactly over the chart's: a move
+  // of the finger redraws the marker alone, never the grid and line.
+  renderMarkerCanvas(dimensions: ChartDimensions): ReactElement {
     return (
-      <>
-        {this.generateTicksY(dimensions)}
-        {this.generateTicksX(dimensions)}
-      </>
+      <View style={styles.overlay} pointerEvents="none">
+        <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
+          <BoundChartTouchIndicator />
+        </Svg>
+      </View>
     );
   }
 
@@ -318,7 +331,8 @@ export class StockChart extends Component<StockChartProps> {
       <>
         <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
           <G fill="none">
-            {this.grid(dimensions, values.length > 0, domainY, timespan, dates)}
+            {this.gridY(dimensions, values.length > 0, domainY)}
+            {this.gridX(dimensions, values.length > 0, timespan, dates)}
             <Path
               testID="chart-line"
               d={linePath}
@@ -328,13 +342,7 @@ export class StockChart extends Component<StockChartProps> {
             />
           </G>
         </Svg>
-        {/* The marker on a canvas of its own, laid exactly over the chart's: a
-            move of the finger redraws the marker alone, never the grid and line. */}
-        <View style={styles.overlay} pointerEvents="none">
-          <Svg width={dimensions.width} height={dimensions.height} style={styles.canvas}>
-            <BoundChartTouchIndicator />
-          </Svg>
-        </View>
+        {this.markerCanvas(dimensions)}
       </>
     );
   }
