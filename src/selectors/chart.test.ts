@@ -235,14 +235,16 @@ describe('scales', () => {
   });
 });
 
+// One week 100 .. 110, today's slots 100 .. 103 for 40 slots.
+const weekly = series([100, 104, 101, 110, 103, 102, 105]);
+const daily = series(
+  Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
+  new Date(2024, 11, 31, 9, 30).getTime(),
+  FIVE_MIN,
+);
+
 describe('figures that agree with the price shown', () => {
-  // One week 100 .. 110, today's slots 100 .. 103; ticks move the price out of both.
-  const weekly = series([100, 104, 101, 110, 103, 102, 105]);
-  const daily = series(
-    Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
-    new Date(2024, 11, 31, 9, 30).getTime(),
-    FIVE_MIN,
-  );
+  // Ticks move the price out of both series.
   const landed = stock('T', daily, weekly, '105.00');
 
   it.each<[TimespanKey, string, number, number, number, string]>([
@@ -276,13 +278,6 @@ describe('figures that agree with the price shown', () => {
 });
 
 describe('the drawn line', () => {
-  // One week 100 .. 110, today's slots 100 .. 103 for 40 slots.
-  const weekly = series([100, 104, 101, 110, 103, 102, 105]);
-  const daily = series(
-    Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
-    new Date(2024, 11, 31, 9, 30).getTime(),
-    FIVE_MIN,
-  );
   const at = (span: TimespanKey, record: Stock) =>
     reduce(detailState([record]), setChartTimespan(span), setChartDimensions(DIMS));
   /** The state after a tick that moves the shown stock to `last`. */
