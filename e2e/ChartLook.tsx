@@ -2,7 +2,8 @@
 // fixed stock whose price a test steps through. "ticking" is one chart that
 // follows every step, as the detail screen's follows the ticks (its kept grid
 // and line body included); "fresh" is mounted anew at each step, so it draws
-// everything from nothing. e2e/tests/chartLook.spec.ts holds the two alike.
+// everything from nothing, its line built whole by d3-shape.
+// e2e/tests/chartLook.spec.ts holds the two alike.
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
@@ -61,7 +62,8 @@ function ChartLook() {
           <StockChart key={CHART_LOOK_STEPS[step].span} {...props} />
         </div>
         <div data-look="fresh" data-step={step} style={box}>
-          <StockChart key={step} {...props} />
+          {/* Its line as d3-shape builds it from the whole series, in one go. */}
+          <StockChart key={step} {...props} linePath={props.lineGenerator?.(props.data) ?? ''} />
         </div>
       </div>
     </Provider>
