@@ -237,8 +237,10 @@ export const makeChartLineBody = createSingleSelector(
  * writes a line as "M" and one "L" per further point, so the body's text
  * followed by the last segment's "L" is the whole line's; where the body ends
  * in a point of its own ("Z": a price alone after a gap) the line is built
- * whole. Interleaved A/B at 4x CPU, detail screen on top over 1,000 stocks:
- * see the commit that brought it.
+ * whole. A tick then builds one segment instead of running d3-shape over
+ * the span: on 1Y, detail screen on top over 1,000 stocks at 4x CPU,
+ * `bench:web:profile --detail 1Y`, d3-path and d3-shape 0.44 → 0.07 ms per
+ * tick (measured at 017ffbc against 3598be6).
  */
 export const makeChartLinePath = createSingleSelector(
   [makeChartData, makeChartLineGenerator, makeChartLineBody],

@@ -134,7 +134,11 @@ export class StockChart extends Component<StockChartProps> {
    * `values`, while the value labels follow only the value range, the date
    * labels the span and the series' dates, and the marker's canvas the size.
    * The same element back lets React skip their react-native-svg shapes and
-   * the labels' widths.
+   * the labels' widths. Detail screen on top over 1,000 stocks, 4x CPU,
+   * `bench:web:profile --detail`, 2 rounds each: react-native-svg and d3 per
+   * tick 0.66 → 0.34 ms on 1W and 0.83 → 0.14 ms on 1Y, with the line's kept
+   * body (makeChartLinePath); `bench:web --ab`, ticks: x0.89 (0.72–1.71, 5
+   * rounds) (measured at 017ffbc against 3598be6).
    */
   private readonly gridY = lruMemoize(this.renderGridY.bind(this), { maxSize: 1 });
   private readonly gridX = lruMemoize(this.renderGridX.bind(this), { maxSize: 1 });
