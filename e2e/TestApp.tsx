@@ -6,13 +6,15 @@
 // so the start-up batch asks for exactly those symbols.
 // Opened with ?look=row-quote it also draws, in a root of its own over the app,
 // the web's plain drawing of a row's price and change beside react-native-web's
-// drawing of the phones' one, for e2e/tests/lookAlike.spec.ts.
+// drawing of the phones' one, for e2e/tests/lookAlike.spec.ts; with ?look=chart,
+// the detail screen's chart ticking beside one drawn afresh (e2e/ChartLook.tsx).
 import { createElement, type ComponentType } from 'react';
 
 import App, { store } from '../src/app/App';
 import type { RowQuoteProps } from '../src/screens/Watchlist/RowQuoteView.types';
 import { RowQuoteView as PlainRowQuote } from '../src/screens/Watchlist/RowQuoteView.web';
 import { addWatchitem, removeWatchitem } from '../src/state/watchlist';
+import ChartLook from './ChartLook';
 
 // The exact file: Metro resolves a path with its extension as it stands, so
 // this is the phones' drawing even in the web build.
@@ -72,13 +74,14 @@ if (typeof window !== 'undefined') {
     }
   }
   window.__tessalyStore = store;
-  if (new URLSearchParams(window.location.search).get('look') === 'row-quote') {
+  const look = new URLSearchParams(window.location.search).get('look');
+  if (look === 'row-quote' || look === 'chart') {
     // react-dom comes with react-native-web; its client entry draws the look page apart.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createRoot } = require('react-dom/client') as typeof import('react-dom/client');
     const host = document.createElement('div');
     document.body.appendChild(host);
-    createRoot(host).render(createElement(LookPage));
+    createRoot(host).render(createElement(look === 'chart' ? ChartLook : LookPage));
   }
 }
 

@@ -1,9 +1,10 @@
 // Where a tick's main-thread time goes, app against the plain reference page:
 // `npm run bench:web:profile -- [--runs N] [--stocks 100,1000] [--window S] [--trace-only]
-// [--app DIR --port P]`.
+// [--detail SPAN] [--app DIR --port P]`.
 // Builds the bench app with source maps (or takes DIR, built against a fake
 // quote server on port P), then at 4x CPU, in rotating order each round, ticks
-// the reference page and the watchlist of each size for S seconds under a
+// the reference page and the watchlist of each size (or, with --detail, the
+// detail screen of its top row on that timespan) for S seconds under a
 // devtools.timeline trace and a V8 sampling profile at once. The trace gives
 // the browser's phases (style, layout, paint, GC) by self time; the profile
 // splits the trace's script time into packages. Both tools slow the page
@@ -29,11 +30,13 @@ import {
   type Phase,
 } from './breakdown';
 import { BENCH_API_KEY, BENCH_OUT, BENCH_ROOT, buildBenchApp } from './build';
-import { countTicks, openApp, ROW, settleRows, type Site } from './scenarios';
+import { countTicks, openApp, openDetail, ROW, settleRows, type Site } from './scenarios';
 import { startBenchServer, type BenchServer } from './server';
 import { BrowserHost, sleep, withPage, type Session } from './session';
 import { median } from './stats';
 import { layouts, startTrace, stopTrace } from './trace';
+import { TIMESPANS } from '../../src/theme/chartConstants';
+import type { TimespanKey } from '../../src/types';
 
 const ROOT = BENCH_ROOT;
 const OUT = BENCH_OUT;
@@ -50,6 +53,8 @@ interface Args {
   port: number;
   /** The trace alone, without the sampling profiler's own cost (JS as one figure). */
   traceOnly: boolean;
+  /** With the detail screen of the top row on top, on this timespan, instead of the watchlist. */
+  detail: TimespanKey | null;
 }
 
 function parse(argv: readonly string[]): Args {
@@ -60,6 +65,7 @@ function parse(argv: readonly string[]): Args {
     app: null,
     port: 0,
     traceOnly: false,
+    detail: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i + 1];
@@ -72,7 +78,11 @@ function parse(argv: readonly string[]): Args {
     else if (argv[i] === '--window') a.windowS = Number(v);
     else if (argv[i] === '--app') a.app = resolve(v);
     else if (argv[i] === '--port') a.port = Number(v);
-    else throw new Error(`unknown option ${argv[i]}`);
+    else if (argv[i] === '--detail') {
+      if (!(v in TIMESPANS))
+        throw new Error(`--detail wants a timespan (1D, 1W, ... 1Y), got ${v}`);
+      a.detail = v as TimespanKey;
+    } else throw new Error(`unknown option ${argv[i]}`);
     i++;
   }
   if (a.app !== null && a.port === 0) throw new Error('--app needs the --port it was built for');
@@ -129,6 +139,7 @@ async function sample(
   windowS: number,
   scripts: Map<string, MappedScript>,
   traceOnly: boolean,
+  detail: TimespanKey | null,
 ): Promise<ProfileSample> {
   const { page, cdp } = s;
   if (target === 'ref') {
@@ -137,6 +148,12 @@ async function sample(
   } else {
     await openApp(page, site, target);
     await settleRows(page);
+    if (detail !== null) {
+      await openDetail(page);
+      await page.getByTestId(`timespan-${detail}`).click();
+      // The chart names its span for screen readers ("1Y chart, from ...").
+      await page.waitForSelector(`[data-testid="stock-chart"][aria-label^="${detail} chart"]`);
+    }
     await countTicks(page);
   }
   await page.evaluate((row) => {
@@ -281,7 +298,9 @@ export function table(samples: readonly ProfileSample[], targets: readonly Targe
 
 async function main(): Promise<number> {
   const args = parse(process.argv.slice(2));
-  log(`profile: ${args.runs} rounds at ${RATE}x, ${cpus().length} CPUs, load ${loadAverage()}`);
+  log(
+    `profile: ${args.runs} rounds at ${RATE}x${args.detail === null ? '' : `, detail screen on top (${args.detail})`}, ${cpus().length} CPUs, load ${loadAverage()}`,
+  );
   let fake: FakeMarketData | undefined;
   let server: BenchServer | undefined;
   const host = new BrowserHost();
@@ -304,7 +323,7 @@ async function main(): Promise<number> {
     for (let round = 1; round <= args.runs; round++) {
       for (const t of roundOrder(targets, round)) {
         const r = await withPage(host, { rate: RATE }, 240_000, (s) =>
-          sample(s, site, t, args.windowS, scripts, args.traceOnly),
+          sample(s, site, t, args.windowS, scripts, args.traceOnly, args.detail),
         ).catch((err: unknown) => {
           log(`round ${round}, ${t}: FAILED: ${String(err)}`);
           return null;

@@ -78,7 +78,8 @@ async function topRow(page: Page): Promise<string> {
   }, ROW);
 }
 
-async function openDetail(page: Page): Promise<void> {
+/** Opens the detail screen of the row nearest the top of the screen. */
+export async function openDetail(page: Page): Promise<void> {
   const symbol = await topRow(page);
   await page.getByTestId(`watchlist-row-${symbol}`).click();
   await page.getByTestId('chart-line').first().waitFor({ state: 'visible' });

@@ -11,7 +11,9 @@ import {
   makeChartData,
   makeChartDateData,
   makeChartDomainY,
+  makeChartLineBody,
   makeChartLineGenerator,
+  makeChartLinePath,
   makeChartScale,
   makeChartValueData,
   makeChartXCords,
@@ -233,14 +235,16 @@ describe('scales', () => {
   });
 });
 
+// One week 100 .. 110, today's slots 100 .. 103 for 40 slots.
+const weekly = series([100, 104, 101, 110, 103, 102, 105]);
+const daily = series(
+  Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
+  new Date(2024, 11, 31, 9, 30).getTime(),
+  FIVE_MIN,
+);
+
 describe('figures that agree with the price shown', () => {
-  // One week 100 .. 110, today's slots 100 .. 103; ticks move the price out of both.
-  const weekly = series([100, 104, 101, 110, 103, 102, 105]);
-  const daily = series(
-    Array.from({ length: 109 }, (_, i) => (i < 40 ? 100 + (i % 4) : null)),
-    new Date(2024, 11, 31, 9, 30).getTime(),
-    FIVE_MIN,
-  );
+  // Ticks move the price out of both series.
   const landed = stock('T', daily, weekly, '105.00');
 
   it.each<[TimespanKey, string, number, number, number, string]>([
@@ -273,6 +277,55 @@ describe('figures that agree with the price shown', () => {
   });
 });
 
+describe('the drawn line', () => {
+  const at = (span: TimespanKey, record: Stock) =>
+    reduce(detailState([record]), setChartTimespan(span), setChartDimensions(DIMS));
+  /** The state after a tick that moves the shown stock to `last`. */
+  const ticked = (state: AppState, last: string): AppState => {
+    const record = { ...(selectCurrentStock(state) as Stock), last };
+    return { ...state, stocks: { ...state.stocks, byId: new Map([[record.symbol, record]]) } };
+  };
+  const whole = (state: AppState) => makeChartLineGenerator(state)!(makeChartData(state)) ?? '';
+
+  it.each<[string, TimespanKey, Stock]>([
+    ['1W, the price inside the range', '1W', stock('T', daily, weekly, '104.50')],
+    ['1W, the price above it', '1W', stock('T', daily, weekly, '131.00')],
+    ['1W, the landing price itself', '1W', stock('T', daily, weekly, '105.00')],
+    ['1W, no price to read', '1W', stock('T', daily, weekly, 'n/a')],
+    ['1D, 40 of 109 slots priced', '1D', stock('T', daily, weekly, '99.10')],
+    ['1Y, 366 points', '1Y', stock('T', today, yearly, '300.00')],
+    ['1D, one slot priced', '1D', stock('T', series([7, ...Array(108).fill(null)]), weekly, '8')],
+    ['1D, two slots priced', '1D', stock('T', series([7, 9, null]), weekly, '8')],
+    ['1W, a price alone after a gap', '1W', stock('T', daily, series([3, 4, null, 5, 6]), '1')],
+    ['1W, a gap just before the end', '1W', stock('T', daily, series([3, 4, 5, null, 6]), '1')],
+    ['1W, no prices at all', '1W', stock('T', daily, series([null, null]), '1')],
+  ])('%s: the very path d3-shape builds from the chart data', (_, span, record) => {
+    const state = at(span, record);
+    expect(makeChartLinePath(state)).toBe(whole(state));
+  });
+
+  it('a tick inside the value range redraws only the last segment; one that moves it, all', () => {
+    const state = at('1W', stock('T', daily, weekly, '105.00'));
+    makeChartLinePath(state);
+    const bodies = makeChartLineBody.recomputations();
+    const paths = makeChartLinePath.recomputations();
+    // 108.00 stays inside 100 .. 110; 121.00 widens the range, so every point moves.
+    const inside = ticked(state, '108.00');
+    const outside = ticked(inside, '121.00');
+    const back = ticked(outside, '102.00');
+    for (const [next, body] of [
+      [inside, 0],
+      [outside, 1],
+      [back, 2],
+    ] as const) {
+      expect(makeChartLinePath(next)).toBe(whole(next));
+      expect(makeChartLineBody.recomputations() - bodies).toBe(body);
+    }
+    expect(makeChartLinePath.recomputations() - paths).toBe(3);
+    expect(makeChartLinePath(inside)).not.toBe(makeChartLinePath(state));
+  });
+});
+
 describe('caching', () => {
   const all = {
     makeChartData,
@@ -288,6 +341,8 @@ describe('caching', () => {
     makeChartYScale,
     makeChartScale,
     makeChartLineGenerator,
+    makeChartLineBody,
+    makeChartLinePath,
     makeChartXCords,
   };
   const run = (state: AppState) =>

@@ -57,6 +57,13 @@ const selectChartSeries = (state: AppState): readonly ChartPoint[] =>
 /** The current price of the stock shown, as a number; NaN without one. */
 const selectLastPrice = (state: AppState): number => readDecimal(selectCurrentStock(state)?.last);
 
+/** The last position of `points` that holds a price; -1 with none. */
+function lastPriced(points: readonly ChartPoint[]): number {
+  let end = points.length - 1;
+  while (end >= 0 && points[end].Close === null) end -= 1;
+  return end;
+}
+
 /**
  * `series` with its last priced point at `last`: the drawn line ends at the
  * price the panel shows, and its extremes and change take that price in. The
@@ -64,8 +71,7 @@ const selectLastPrice = (state: AppState): number => readDecimal(selectCurrentSt
  */
 function endingAt(series: readonly ChartPoint[], last: number): readonly ChartPoint[] {
   if (!Number.isFinite(last)) return series;
-  let end = series.length - 1;
-  while (end >= 0 && series[end].Close === null) end -= 1;
+  const end = lastPriced(series);
   if (end < 0 || series[end].Close === last) return series;
   const ended = series.slice();
   ended[end] = { DT: series[end].DT, Close: last };
@@ -209,4 +215,42 @@ export const makeChartXCords = createSingleSelector(
   [selectChartSeries, makeChartXScale],
   (data, xScale): readonly number[] =>
     xScale === null ? NO_NUMBERS : data.map((p) => xScale(p.DT)),
+);
+
+/**
+ * The line up to the point before its last price, drawn from the stored
+ * series: a tick moves only the last price, so this stays from tick to tick
+ * and is drawn again only with a new series or new scales (a moved value
+ * range among them).
+ */
+export const makeChartLineBody = createSingleSelector(
+  [selectChartSeries, makeChartLineGenerator],
+  (series, lineGenerator): string => {
+    const end = lastPriced(series);
+    return lineGenerator === null || end < 1 ? '' : (lineGenerator(series.slice(0, end)) ?? '');
+  },
+);
+
+/**
+ * The path `lineGenerator` builds from `makeChartData`, the very same text,
+ * made from the kept body and the one segment to the current price. d3-shape
+ * writes a line as "M" and one "L" per further point, so the body's text
+ * followed by the last segment's "L" is the whole line's; where the body ends
+ * in a point of its own ("Z": a price alone after a gap) the line is built
+ * whole. A tick then builds one segment instead of running d3-shape over
+ * the span: on 1Y, detail screen on top over 1,000 stocks at 4x CPU,
+ * `bench:web:profile --detail 1Y`, d3-path and d3-shape 0.44 → 0.07 ms per
+ * tick (measured at 017ffbc against 3598be6).
+ */
+export const makeChartLinePath = createSingleSelector(
+  [makeChartData, makeChartLineGenerator, makeChartLineBody],
+  (data, lineGenerator, body): string => {
+    if (lineGenerator === null) return '';
+    const end = lastPriced(data);
+    if (body === '' || body.endsWith('Z') || data[end - 1]?.Close == null) {
+      return lineGenerator(data) ?? '';
+    }
+    const segment = lineGenerator([data[end - 1], data[end]]) ?? '';
+    return body + segment.slice(segment.indexOf('L'));
+  },
 );

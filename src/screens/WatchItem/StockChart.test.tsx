@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { renderWithStore } from '../../../test/renderWithStore';
 import { formatHourMinute } from '../../lib/timeFormat';
@@ -330,5 +331,47 @@ describe('StockChart for screen readers', () => {
     });
     expect(grid).toHaveBeenCalledTimes(1);
     grid.mockRestore();
+  });
+});
+
+describe('StockChart ticks', () => {
+  it('a tick draws what a fresh chart draws, redrawing only the parts whose inputs it moved', () => {
+    // The week spans 163 .. 167.5: 166.00 stays inside it, 171.00 and 160.00 widen it.
+    const at = (last: string) =>
+      detailState([{ ...acme, last }], setChartDimensions(DIMS), setChartTimespan('1W'));
+    const chart = (last: string) => (
+      <StockChart
+        {...mapStateToProps(at(last))}
+        setChartDimensions={jest.fn()}
+        setActiveChartIndex={jest.fn()}
+      />
+    );
+    type Drawn = ReturnType<typeof renderWithStore>;
+    /** The line and every text the canvas draws, in order. */
+    const picture = (drawn: Drawn) => ({
+      line: drawn.getByTestId('chart-line').props.d,
+      texts: svgTexts(drawn.getByTestId('stock-chart')),
+    });
+    const ticking = renderWithStore(chart('166.20'), at('166.20'));
+    const valueLabels = jest.spyOn(StockChart.prototype, 'generateTicksY');
+    const dateLabels = jest.spyOn(StockChart.prototype, 'generateTicksX');
+    for (const [last, valueDraws] of [
+      ['166.00', 0],
+      ['171.00', 1],
+      ['160.00', 1],
+      ['165.00', 1],
+    ] as const) {
+      valueLabels.mockClear();
+      dateLabels.mockClear();
+      ticking.rerender(<Provider store={ticking.store}>{chart(last)}</Provider>);
+      const ticked = picture(ticking);
+      expect(valueLabels).toHaveBeenCalledTimes(valueDraws);
+      expect(dateLabels).not.toHaveBeenCalled();
+      const fresh = renderWithStore(chart(last), at(last));
+      expect(ticked).toEqual(picture(fresh));
+      fresh.unmount();
+    }
+    valueLabels.mockRestore();
+    dateLabels.mockRestore();
   });
 });
