@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { seeded } from '../../test/seeded';
 import { formatFixed2, readDecimal } from '../lib/numbers';
 import type { ChartPoint } from '../types';
 import {
@@ -13,18 +14,6 @@ import {
 } from './series';
 
 const HOUR_MS = 3_600_000;
-
-/** A small seeded generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const isCents = (v: number) => Number.isFinite(v) && v > 0 && Math.round(v * 100) / 100 === v;
 
