@@ -399,15 +399,15 @@ describe('the ticker', () => {
 // Recorded from the tick as it stood before its records were built by copy
 // and store (`tickRecord`): the draws taken and each checkpoint's state.
 const RECORDED = {
-  drawn: 29972,
+  drawn: 31471,
   digests: {
-    1: '084385c0503c1bdd',
-    2: '3c3dd5fe6dab1670',
-    60: '413b253e3f19c1d7',
-    301: 'cef6f5c2481890c1',
-    501: 'd4f4dea376cefd96',
-    801: 'b1c480413e1c8e4b',
-    1000: 'e833f1cf7098b281',
+    1: '74cc5db47309ba08',
+    2: '07ff1dbe647d9eae',
+    60: '07e107bf13b162a0',
+    301: '141a8ecd736d00ab',
+    501: '9fd7ece29010ec88',
+    801: '194140a2745c8b72',
+    1000: '2b3c08254a0ce5b1',
   },
 };
 
@@ -464,6 +464,8 @@ describe('a seeded run of ticks', () => {
       yearLow: '0',
     }),
     quote({ symbol: 'NONAME', name: undefined, day: '2024-03-28' }),
+    // Reads as a finite number whose move is no number at all.
+    quote({ symbol: 'OVERFLOW', last: `1797${'0'.repeat(305)}` }),
   ];
 
   /** Loaded as the app loads them, with fixed series, a record made elsewhere and an empty one. */
