@@ -2,11 +2,13 @@ import type { Action } from '../store/actions';
 import {
   advanceTodaysData,
   getHistoricalData,
+  EXACT_CENTS,
   getRandomPrice,
   getTodaysData,
+  randomCents,
   readPrice,
 } from '../data/series';
-import { changeText, percentText, readDecimal } from '../lib/numbers';
+import { changeText, formatFixed2, percentText, readDecimal } from '../lib/numbers';
 import { isStock, type EmptyStock, type Quote, type Stock, type StockNumbers } from '../types';
 
 export interface StocksState {
@@ -96,9 +98,19 @@ function without(set: ReadonlySet<string>, symbols: readonly string[]): Readonly
  * passes takes the price's text and number together.
  */
 function tickRecord(stock: Stock, env: StocksEnvironment, now: number): Stock {
-  const p = env.nextPrice(stock.last, env.random);
-  // A fresh price text: remembering it would only crowd the cache.
-  const price = readDecimal(p);
+  let p: string;
+  let price: number;
+  if (env.nextPrice === getRandomPrice) {
+    // The app's own draw: its number as it is, not read back from its text
+    // (3 % of the tick at 1,000 stocks in node); the same double below EXACT_CENTS.
+    price = randomCents(stock.last, env.random);
+    p = formatFixed2(price);
+    if (!(price < EXACT_CENTS)) price = readDecimal(p);
+  } else {
+    p = env.nextPrice(stock.last, env.random);
+    // A fresh price text: remembering it would only crowd the cache.
+    price = readDecimal(p);
+  }
   const was = stock.numbers ?? readNumbers(stock);
   const { open } = was;
   const change = changeText(open, price);
