@@ -9,6 +9,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { seeded } from '../test/seeded';
+
 export interface FakeMode {
   /** Symbols (any case) answered with an "Error Message" body. */
   errorSymbols: readonly string[];
@@ -108,17 +110,6 @@ function seedOf(symbol: string): number {
   return h;
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Whole ten-thousandths, so every price is exact in four decimals. */
 const toUnits = (price: number): number => Math.max(100, Math.round(price * 10000));
 
@@ -141,7 +132,7 @@ export function dailySeries(
   days: number = DEFAULT_MODE.days,
   lastDay: string = DEFAULT_MODE.lastDay,
 ): DailyBar[] {
-  const random = mulberry32(seedOf(symbol.toUpperCase()));
+  const random = seeded(seedOf(symbol.toUpperCase()));
   const dates = tradingDays(Math.max(0, days), lastDay);
   // Walk back from the newest day, so a longer series only adds older days.
   let close = 10 + random() * 990;

@@ -1,30 +1,21 @@
 import * as fc from 'fast-check';
 
+import { seeded } from '../../test/seeded';
 import { formatFixed2, readDecimal } from '../lib/numbers';
 import type { ChartPoint } from '../types';
 import {
   advanceTodaysData,
+  EXACT_CENTS,
   getHistoricalData,
   getRandomPrice,
   getTodaysData,
   nextSlot,
+  randomCents,
   SLOT_MS,
   TODAY_POINTS,
 } from './series';
 
 const HOUR_MS = 3_600_000;
-
-/** A small seeded generator, so a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const isCents = (v: number) => Number.isFinite(v) && v > 0 && Math.round(v * 100) / 100 === v;
 
@@ -227,6 +218,34 @@ describe('getRandomPrice', () => {
     ['80.00', 0.5, '80.00'],
   ])('moves %p by a cent at least (draw %p gives %p)', (last, draw, expected) => {
     expect(getRandomPrice(last, () => draw)).toBe(expected);
+  });
+
+  // The tick takes randomCents' number for the text's reading below EXACT_CENTS;
+  // past it, or when the price overflows to NaN, it reads the text.
+  it('writes the number randomCents gives, which reads back as itself below EXACT_CENTS', () => {
+    const near = fc
+      .integer({ min: 999_000_000, max: 1_001_000_000 })
+      .map((c) => formatFixed2(c / 100));
+    const huge = fc.double({ min: 1e7, max: 1e15, noNaN: true }).map((v) => formatFixed2(v));
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          priceText,
+          near,
+          huge,
+          fc.constantFrom('abc', '-3.00', '0.01', '1.005', `1797${'0'.repeat(305)}`),
+        ),
+        fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+        (last, draw) => {
+          const value = randomCents(last, () => draw);
+          const text = getRandomPrice(last, () => draw);
+          return (
+            formatFixed2(value) === text && (!(value < EXACT_CENTS) || readDecimal(text) === value)
+          );
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 
   it('moves penny stocks over a day of ticks', () => {

@@ -191,12 +191,20 @@ export function getHistoricalData(
  * one would), so a tick that moves the price moves it by a cent at least.
  */
 export function getRandomPrice(last: string, random: () => number = Math.random): string {
+  return formatFixed2(randomCents(last, random));
+}
+
+/** Below this a whole count of cents over 100 is written exactly and reads back as the same double. */
+export const EXACT_CENTS = 1e7;
+
+/** The number `getRandomPrice` writes, from the same draw. */
+export function randomCents(last: string, random: () => number): number {
   // A ticking price is new at every tick: remembering its reading would only crowd the cache.
   const price = priceOf(last, readDecimal);
   const direction = 2 * random() - 1;
   let move = price * direction * TICK_MOVE;
   if (direction !== 0 && Math.abs(move) < MIN_PRICE) move = Math.sign(direction) * MIN_PRICE;
-  return formatFixed2(cents(price + move));
+  return cents(price + move);
 }
 
 /** The first empty point, or -1; priced points all come first, so halving finds it. */

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+
+import { seeded } from '../../test/seeded';
 import type { Action } from '../store/actions';
 import { cannedQuotes } from '../data/cannedQuotes';
-import { isStock, type Quote, type Stock } from '../types';
+import { getRandomPrice } from '../data/series';
+import { isStock, type EmptyStock, type Quote, type Stock } from '../types';
 import {
   EMPTY_STOCK,
   initialStocksState,
@@ -389,5 +393,149 @@ describe('the ticker', () => {
     const moved = stockOf(run([cannedQuotes, TICK]), q.symbol);
     // MSFT opened at 74.71.
     expect(moved).toMatchObject({ change: '-0.77', percentChange: '-1.03%', daysLow: '73.64' });
+  });
+});
+
+// Recorded from the tick as it stood before its records were built by copy
+// and store (`tickRecord`): the draws taken and each checkpoint's state.
+const RECORDED = {
+  drawn: 31471,
+  digests: {
+    1: '74cc5db47309ba08',
+    2: '07ff1dbe647d9eae',
+    60: '07e107bf13b162a0',
+    301: '141a8ecd736d00ab',
+    501: '9fd7ece29010ec88',
+    801: '194140a2745c8b72',
+    1000: '2b3c08254a0ce5b1',
+  },
+};
+
+describe('a seeded run of ticks', () => {
+  const T0 = Date.UTC(2024, 2, 28, 13, 30);
+  const SLOT = 5 * 60_000;
+  /** Today's 109 slots from T0, priced while `closes` lasts: the same moments in every time zone. */
+  const slots = (closes: readonly number[]) =>
+    Array.from({ length: 109 }, (_, i) => ({
+      DT: new Date(T0 + i * SLOT),
+      Close: closes[i] ?? null,
+    }));
+
+  // Records where the tick's texts and numbers are easy to get wrong.
+  const quotes: Quote[] = [
+    ...cannedQuotes.resp,
+    quote({
+      symbol: 'FLOOR',
+      open: '0.02',
+      last: '0.01',
+      daysHigh: '0.02',
+      daysLow: '0.01',
+      yearHigh: '0.05',
+      yearLow: '0.01',
+    }),
+    quote({
+      symbol: 'CENT',
+      open: '1.00',
+      last: '1.00',
+      daysHigh: '1.00',
+      daysLow: '1.00',
+      yearHigh: '1.00',
+      yearLow: '1.00',
+    }),
+    quote({ symbol: 'HALF', open: '1.005', last: '80.125', daysHigh: '80.125', daysLow: '80.125' }),
+    quote({ symbol: 'NOBOUND', daysHigh: 'n/a', yearLow: '', open: '-' }),
+    // Around 10,000,000, where the exact whole-number paths give way to BigInt.
+    quote({
+      symbol: 'HUGE',
+      open: '9999990.00',
+      last: '9999999.99',
+      daysHigh: '9999999.99',
+      daysLow: '9999000.00',
+      yearHigh: '10000000.00',
+      yearLow: '1.00',
+    }),
+    quote({
+      symbol: 'VAST',
+      open: '123456789012.34',
+      last: '123456789012.34',
+      daysHigh: '1e12',
+      daysLow: '1',
+      yearHigh: '2e12',
+      yearLow: '0',
+    }),
+    quote({ symbol: 'NONAME', name: undefined, day: '2024-03-28' }),
+    // Reads as a finite number whose move is no number at all.
+    quote({ symbol: 'OVERFLOW', last: `1797${'0'.repeat(305)}` }),
+  ];
+
+  /** Loaded as the app loads them, with fixed series, a record made elsewhere and an empty one. */
+  function start(): StocksState {
+    const loaded = run([{ type: 'GET_STOCKS_SUCCESS', resp: quotes }]);
+    const byId = new Map<string, Stock | EmptyStock>();
+    let i = 0;
+    for (const [symbol, record] of loaded.byId) {
+      if (!isStock(record)) continue;
+      const closes = Array.from({ length: 20 + (i % 3) }, (_, k) => 50 + k / 4);
+      byId.set(symbol, { ...record, todaysData: slots(closes), historicalData: [] });
+      i += 1;
+    }
+    const fixed = { ...loaded, byId };
+    const { numbers: _none, ...bare } = stockOf(fixed, 'KHC');
+    byId.set('BARE', { ...bare, symbol: 'BARE', todaysData: slots([80]) });
+    byId.set('NOSERIES', { ...stockOf(fixed, 'AAPL'), symbol: 'NOSERIES', todaysData: [] });
+    byId.set('FULL', {
+      ...stockOf(fixed, 'T'),
+      symbol: 'FULL',
+      todaysData: slots(Array(109).fill(37)),
+    });
+    byId.set('ZZZZ', EMPTY_STOCK);
+    return fixed;
+  }
+
+  /** Every record's fields in their order, numbers as written (NaN kept), dates by their moment. */
+  const text = (state: StocksState): string =>
+    JSON.stringify([...state.byId], (_key, value: unknown) =>
+      typeof value === 'number' ? String(value) : value,
+    );
+
+  // The clock: a second a tick, with a new slot now and then, a pause of 47
+  // minutes (slots skipped), one past the window's end (it rolls) and a day.
+  const step = (i: number) =>
+    1000 +
+    (i % 60 === 0 ? SLOT : 0) +
+    (i === 300 ? 47 * 60_000 : 0) +
+    (i === 500 ? 7 * 3_600_000 : 0) +
+    (i === 800 ? 86_400_000 : 0);
+
+  it('gives the very states recorded before the tick was made cheaper', () => {
+    let clock = T0 + 20 * SLOT + 1000;
+    let drawn = 0;
+    const random = seeded(30);
+    setStocksEnvironment({
+      nextPrice: getRandomPrice,
+      now: () => clock,
+      random: () => {
+        drawn += 1;
+        return random();
+      },
+    });
+    let state = start();
+    const digests: Record<number, string> = {};
+    for (let i = 1; i <= 1000; i += 1) {
+      clock += step(i);
+      const before = state;
+      state = stocksReducer(state, TICK);
+      for (const [symbol, record] of state.byId) {
+        const old = before.byId.get(symbol);
+        // A record the draw passed over is the very same one; a moved one keeps its history.
+        if (isStock(record) && isStock(old) && record !== old) {
+          expect(record.historicalData).toBe(old.historicalData);
+        }
+      }
+      if ([1, 2, 60, 301, 501, 801, 1000].includes(i)) {
+        digests[i] = createHash('sha256').update(text(state)).digest('hex').slice(0, 16);
+      }
+    }
+    expect({ drawn, digests }).toEqual(RECORDED);
   });
 });
