@@ -8,12 +8,12 @@
 import type { AddressInfo } from 'node:net';
 
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { batching, loggerOptions, type LogTarget } from './logging';
 import accessLog from './plugins/accessLog';
 import clients from './plugins/clients';
+import cors from './plugins/cors';
 import { guardedServer, type Dropped } from './plugins/connections';
 import drain from './plugins/drain';
 import metrics, { serveMetrics } from './plugins/metrics';
@@ -104,7 +104,7 @@ export async function buildRelay(
 
   // The order is explicit, and it matters:
   // - the access log and the drain come first: onRequest hooks run in the order they are added,
-  //   and @fastify/cors answers a preflight in its own, which must carry the request id too and
+  //   and the CORS hook answers a preflight in its own, which must carry the request id too and
   //   close its connection while draining (the rate limit's hooks are each route's own, and run
   //   after all of these);
   // - the metrics before the store and the clients, which count into them;
@@ -121,11 +121,9 @@ export async function buildRelay(
   await app.register(clients, { settings });
   await app.register(refusals);
   await app.register(cors, {
-    origin: settings.corsOrigins.includes('*') ? '*' : [...settings.corsOrigins],
-    methods: ['GET'],
+    origins: settings.corsOrigins,
     exposedHeaders: ['x-relay-cache', 'x-request-id'],
-    maxAge: 600,
-    logLevel: 'silent',
+    maxAgeSeconds: 600,
   });
   // For the relay's own replies; quote replies come compressed from the cache.
   // No route takes a body, so nothing is to be decompressed.

@@ -111,6 +111,12 @@ export class QuoteCache {
     return reply;
   }
 
+  /** The reply held here for a canonical, listed symbol while it is current; nothing to wait on. */
+  fresh(symbol: string): ServedReply | undefined {
+    const copy = this.replies.get(symbol);
+    return copy !== undefined && this.options.now() < copy.freshUntil ? copy : undefined;
+  }
+
   /** Answers for a canonical, listed symbol. Throws only when the store fails and nothing stands in. */
   async serve(symbol: string, asker: Asker): Promise<Served> {
     const now = this.options.now();

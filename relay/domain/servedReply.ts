@@ -29,6 +29,8 @@ export class ServedReply implements CachedReply {
   /** A weak validator: the same for every content coding of these bytes, on every instance. */
   readonly etag: string;
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  // The same, once compressed: a hit can be answered without waiting on a promise.
+  private readonly done = new Map<Encoding, Buffer>();
 
   constructor(
     readonly body: Buffer,
@@ -45,10 +47,18 @@ export class ServedReply implements CachedReply {
     if (bytes === undefined) {
       bytes = compressors[encoding](this.body);
       // A failed compression is not kept: the next asker tries again.
-      bytes.catch(() => this.encoded.delete(encoding));
+      bytes.then(
+        (ready) => this.done.set(encoding, ready),
+        () => this.encoded.delete(encoding),
+      );
       this.encoded.set(encoding, bytes);
     }
     return bytes;
+  }
+
+  /** The body in a content coding if it is compressed already. */
+  encodedNow(encoding: Encoding): Buffer | undefined {
+    return this.done.get(encoding);
   }
 
   /** Whole seconds it stays current after `now`, for Cache-Control's max-age. */

@@ -1,20 +1,23 @@
 // Clients and limits: who a client is (its address, seen through the proxies
 // the settings trust), the client-token check, and the per-address rate
-// limit (@fastify/rate-limit), which counts in Redis when there is one and in
-// memory while Redis is failing, so that it never holds a request up.
+// limit, which counts in Redis when there is one and in memory while Redis is
+// failing, so that it never holds a request up. The limit is the relay's own
+// callback hook over @fastify/rate-limit's store interface and its LocalStore:
+// the plugin's promise-based hooks cost a cached reply some 5 % of its
+// throughput (`npm run bench:relay`), and every request passes them.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 
-import rateLimit, {
-  type FastifyRateLimitOptions,
-  type FastifyRateLimitStore,
-} from '@fastify/rate-limit';
+import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 import LocalLimitStore from '@fastify/rate-limit/store/LocalStore';
 import type {
   FastifyPluginAsync,
   FastifyReply,
   FastifyRequest,
-  preHandlerAsyncHookHandler,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+  preHandlerHookHandler,
+  preValidationHookHandler,
 } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -30,9 +33,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** A hook that refuses an apikey the relay does not serve. */
-    requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+    requireToken: preValidationHookHandler;
     /** The per-address request limit as a hook, for the not-found handler. */
-    limitRequests: preHandlerAsyncHookHandler;
+    limitRequests: preHandlerHookHandler;
   }
 }
 
@@ -67,6 +70,22 @@ export function clientKey(ip: string): string {
     .slice(0, 4)
     .map((g) => g.toString(16))
     .join(':')}::/64`;
+}
+
+/** A wait as a person says it ("1 minute", "30 seconds"), rounded as @lukeed/ms rounds. */
+export function spoken(seconds: number): string {
+  const units: [number, string][] = [
+    [365.25 * 86_400, 'year'],
+    [86_400, 'day'],
+    [3_600, 'hour'],
+    [60, 'minute'],
+    [1, 'second'],
+  ];
+  if (seconds < 1) return `${Math.round(seconds * 1000)} ms`;
+  const index = units.findIndex(([size], i) => seconds >= size || i === units.length - 1);
+  const [size, unit] = units[index];
+  const count = Math.round(seconds / size);
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
@@ -166,42 +185,71 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
       return clientKey(this.ip);
     },
   });
-  app.decorate('requireToken', async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = (request.query as Record<string, unknown>).apikey;
-    return tokenOk(token) ? undefined : refuse(reply, 401, REFUSALS.badToken);
-  });
+  // A callback hook, not an async one: it runs on every request and never waits.
+  const requireToken: preValidationHookHandler = (request, reply, done) => {
+    if (tokenOk((request.query as Record<string, unknown>).apikey)) return done();
+    refuse(reply, 401, REFUSALS.badToken);
+  };
+  app.decorate('requireToken', requireToken);
 
   const store = app.relayStore;
-  const nameSpace = `${settings.redisKeyPrefix}rate:`;
-  const limited = settings.rateLimitMax > 0;
-  await app.register(rateLimit, {
-    // Every route, refusals included: a wrong token or a made-up path costs a request too.
-    // Routes that must always answer (the probes) opt out.
-    global: limited,
-    max: settings.rateLimitMax,
-    timeWindow: settings.rateLimitWindowMs,
-    // The token says "this is our app", not who is asking: every install sends the same one.
-    keyGenerator: (request) => request.client,
-    ...(store instanceof RedisStore ? { store: resilientLimitStore(store, nameSpace) } : {}),
-    // Counting failed (not merely slow): serve rather than refuse.
-    skipOnError: true,
-    // No counts on replies under the limit: a cached reply is public, so a shared cache would
-    // hand one client's count to the next, and three headers a reply cost some 2 % of the
-    // relay's throughput (`npm run bench:relay`). A refusal still says when to come back.
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    errorResponseBuilder: (_request, context) => {
-      app.metrics.rateLimited.inc({ limit: 'requests' });
-      return Object.assign(
-        new Error(`Too many requests from this client: try again in ${context.after}.`),
-        { statusCode: context.statusCode, fromRelay: true },
-      );
-    },
-  });
-  app.decorate('limitRequests', limited ? app.rateLimit() : async () => undefined);
+  const max = settings.rateLimitMax;
+  const timeWindow = settings.rateLimitWindowMs;
+  const counter: FastifyRateLimitStore =
+    store instanceof RedisStore
+      ? new (resilientLimitStore(store, `${settings.redisKeyPrefix}rate:`))({})
+      : new LocalLimitStore(false, false);
+  const counted = Symbol('counted');
+  type Counted = FastifyRequest & { [counted]?: true };
+
+  // One counter per client across every route, refusals included: a wrong token or a made-up
+  // path costs a request too. A callback hook: it runs on every request, and counting in
+  // memory (or below half the limit over Redis) answers at once.
+  const limitRequests: onRequestHookHandler = (request, reply, done) => {
+    const asked = request as Counted;
+    // The not-found handler counts too; a request is counted once.
+    if (asked[counted] === true) return done();
+    asked[counted] = true;
+    counter.incr(
+      request.client,
+      (error, result) => {
+        // Counting failed (not merely slow): serve rather than refuse.
+        if (error !== null || result === undefined || result.current <= max) return done();
+        app.metrics.rateLimited.inc({ limit: 'requests' });
+        // No counts on replies under the limit: a cached reply is public, so a shared cache
+        // would hand one client's count to the next. A refusal says when to come back.
+        const seconds = Math.ceil(result.ttl / 1000);
+        reply
+          .header('x-ratelimit-limit', max)
+          .header('x-ratelimit-remaining', 0)
+          .header('x-ratelimit-reset', seconds)
+          .header('retry-after', seconds);
+        done(
+          Object.assign(
+            new Error(`Too many requests from this client: try again in ${spoken(seconds)}.`),
+            { statusCode: 429, fromRelay: true },
+          ),
+        );
+      },
+      timeWindow,
+      max,
+    );
+  };
+  const limited = max > 0;
+  if (limited) {
+    // Each route gets the limit unless it opts out (the probes must always answer).
+    app.addHook('onRoute', (route) => {
+      if ((route.config as { rateLimit?: unknown } | undefined)?.rateLimit === false) return;
+      route.onRequest = [...[route.onRequest ?? []].flat(), limitRequests];
+    });
+  }
+  app.decorate(
+    'limitRequests',
+    limited
+      ? (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
+          limitRequests.call(app, request, reply, done)
+      : (_request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => done(),
+  );
 };
 
 export default fp(clientsPlugin, {

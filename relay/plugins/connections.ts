@@ -85,7 +85,14 @@ export function guardedServer(
           state.pending -= 1;
         });
       }
-      handler(req, res);
+      // Handled once node:http has parsed the rest of what it read, so that a flood of pipelined
+      // requests meets the bound before any of them is answered: node:http stops parsing a
+      // connection whose queued replies back up, and a reply written at once (a cached hit, a
+      // refusal) would keep a flood under the bound, one request at a time, for as long as the
+      // kernel takes the unread bytes. A microtask, not a promise chain: it costs next to nothing.
+      queueMicrotask(() => {
+        if (!socket.destroyed) handler(req, res);
+      });
     },
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;

@@ -244,7 +244,7 @@ describe('CORS', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-methods')).toBe('GET');
-    // @fastify/cors answers a preflight from its onRequest hook: the id is set before it.
+    // The CORS hook answers a preflight from its onRequest hook: the id is set before it.
     expect(preflight.headers.get('x-request-id')).toBe('preflight-42');
   });
 

@@ -53,7 +53,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-/** Vary with accept-encoding added to what is there (@fastify/cors's Origin, for one). */
+/** Vary with accept-encoding added to what is there (the CORS hook's Origin, for one). */
 function withAcceptEncoding(vary: unknown): string {
   const given = Array.isArray(vary) ? vary.join(', ') : typeof vary === 'string' ? vary : '';
   if (given === '') return 'accept-encoding';
@@ -71,11 +71,13 @@ export interface QueryRouteOptions {
 const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { now }) => {
   const { metrics } = app;
 
-  async function sendServed(
+  // A fresh hit is answered in the turn it arrived in: no promise, no microtask (most requests
+  // are hits, and each await is a measurable share of one).
+  function sendServed(
     request: FastifyRequest,
     reply: FastifyReply,
     served: Exclude<Served, { state: 'none' }>,
-  ): Promise<FastifyReply> {
+  ): FastifyReply | Promise<FastifyReply> {
     const { reply: good, state } = served;
     reply
       .header('content-type', 'application/json')
@@ -92,13 +94,25 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { now }) =
       if (matches(request.headers['if-none-match'], good.etag)) return reply.code(304).send();
     }
     const encoding = encodingFor(request.headers['accept-encoding']);
-    if (encoding !== null) {
-      try {
-        const bytes = await good.encodedAs(encoding);
-        return reply.code(200).header('content-encoding', encoding).send(bytes);
-      } catch (error) {
-        request.log.warn({ err: error, encoding }, 'compression failed');
-      }
+    if (encoding === null) return reply.code(200).send(good.body);
+    const ready = good.encodedNow(encoding);
+    if (ready !== undefined) {
+      return reply.code(200).header('content-encoding', encoding).send(ready);
+    }
+    return sendEncoded(request, reply, good, encoding);
+  }
+
+  async function sendEncoded(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    good: Exclude<Served, { state: 'none' }>['reply'],
+    encoding: Encoding,
+  ): Promise<FastifyReply> {
+    try {
+      const bytes = await good.encodedAs(encoding);
+      return reply.code(200).header('content-encoding', encoding).send(bytes);
+    } catch (error) {
+      request.log.warn({ err: error, encoding }, 'compression failed');
     }
     return reply.code(200).send(good.body);
   }
@@ -124,41 +138,59 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { now }) =
       preValidation: app.requireToken,
       attachValidation: true,
     },
-    async (request, reply) => {
+    (request, reply) => {
       const query = request.query;
       if (request.validationError !== undefined) {
         const otherFunction = typeof query.function === 'string' && query.function !== FUNCTION;
-        return refuse(reply, 400, otherFunction ? REFUSALS.badFunction : REFUSALS.badParameters);
+        refuse(reply, 400, otherFunction ? REFUSALS.badFunction : REFUSALS.badParameters);
+        return;
       }
       // One entry per listed symbol: "aapl" and "AAPL" are one reply, fetched as "AAPL".
       const symbol = listedSymbol(query.symbol);
-      if (symbol === undefined) return refuse(reply, 404, REFUSALS.unknownSymbol);
-
-      let served: Served;
-      try {
-        // The request is the asker: its client key is worked out only if it goes upstream.
-        served = await app.quotes.serve(symbol, request);
-      } catch (error) {
-        // Only the store can throw here (upstream trouble is an outcome): say so, name nothing.
-        request.log.error({ code: (error as { code?: string }).code }, 'store failed');
-        return refuse(reply, 503, REFUSALS.storeDown);
+      if (symbol === undefined) {
+        refuse(reply, 404, REFUSALS.unknownSymbol);
+        return;
       }
-      switch (served.state) {
-        case 'hit':
-          metrics.cacheHits.inc();
-          return sendServed(request, reply, served);
-        case 'miss':
-          metrics.cacheMisses.inc();
-          return sendServed(request, reply, served);
-        case 'stale':
-          metrics.cacheStale.inc();
-          return sendServed(request, reply, served);
-        case 'none':
-          if (served.remembered) metrics.failureCacheHits.inc();
-          return sendFailure(reply, served);
+      const fresh = app.quotes.fresh(symbol);
+      if (fresh !== undefined) {
+        metrics.cacheHits.inc();
+        const sent = sendServed(request, reply, { state: 'hit', reply: fresh });
+        // Fastify takes a returned promise as the reply to come; a reply sent here is no promise.
+        return sent instanceof Promise ? sent : undefined;
       }
+      return serveAndSend(request, reply, symbol);
     },
   );
+
+  async function serveAndSend(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    symbol: string,
+  ): Promise<FastifyReply> {
+    let served: Served;
+    try {
+      // The request is the asker: its client key is worked out only if it goes upstream.
+      served = await app.quotes.serve(symbol, request);
+    } catch (error) {
+      // Only the store can throw here (upstream trouble is an outcome): say so, name nothing.
+      request.log.error({ code: (error as { code?: string }).code }, 'store failed');
+      return refuse(reply, 503, REFUSALS.storeDown);
+    }
+    switch (served.state) {
+      case 'hit':
+        metrics.cacheHits.inc();
+        return sendServed(request, reply, served);
+      case 'miss':
+        metrics.cacheMisses.inc();
+        return sendServed(request, reply, served);
+      case 'stale':
+        metrics.cacheStale.inc();
+        return sendServed(request, reply, served);
+      case 'none':
+        if (served.remembered) metrics.failureCacheHits.inc();
+        return sendFailure(reply, served);
+    }
+  }
 };
 
 export default queryRoute;

@@ -1,0 +1,71 @@
+// CORS for the app's web build: which origins may read the relay's replies,
+// and the preflight a browser sends first. The relay's own hook instead of
+// @fastify/cors: the plugin's hook copies its options and builds the route's
+// options twice on every request, some 1.5 µs of a cached reply's 28
+// (`npm run bench:relay`); this one does the same for the relay's fixed
+// options with the headers worked out once.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+export interface CorsOptions {
+  /** The origins allowed, or '*' among them for any. */
+  readonly origins: readonly string[];
+  /** Response headers a page may read. */
+  readonly exposedHeaders: readonly string[];
+  /** How long a browser may keep a preflight's answer, in seconds. */
+  readonly maxAgeSeconds: number;
+}
+
+/** Adds `name` to Vary unless it is there already (or Vary is `*`). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const given = reply.getHeader('vary');
+  const text = Array.isArray(given) ? given.join(', ') : typeof given === 'string' ? given : '';
+  if (text === '') {
+    reply.header('vary', name);
+    return;
+  }
+  const lower = name.toLowerCase();
+  const listed = text.split(',').map((part) => part.trim().toLowerCase());
+  if (listed.includes('*') || listed.includes(lower)) return;
+  reply.header('vary', `${text}, ${name}`);
+}
+
+const corsPlugin: FastifyPluginAsync<CorsOptions> = async (app, options) => {
+  const anyOrigin = options.origins.includes('*');
+  const allowed = new Set(options.origins);
+  const exposed = options.exposedHeaders.join(', ');
+  const maxAge = String(options.maxAgeSeconds);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    if (anyOrigin) {
+      reply.header('access-control-allow-origin', '*');
+    } else {
+      // The answer depends on the Origin: a shared cache must keep one per origin.
+      addVary(reply, 'Origin');
+      if (origin !== undefined && allowed.has(origin)) {
+        reply.header('access-control-allow-origin', origin);
+      }
+    }
+    reply.header('access-control-expose-headers', exposed);
+    if (request.raw.method !== 'OPTIONS') return done();
+
+    // A preflight: answered here, before the rate limit and before any route.
+    if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.header('access-control-allow-methods', 'GET');
+    addVary(reply, 'Access-Control-Request-Headers');
+    const asked = request.headers['access-control-request-headers'];
+    if (asked !== undefined) reply.header('access-control-allow-headers', asked);
+    reply.header('access-control-max-age', maxAge).code(204).header('content-length', '0').send();
+  });
+
+  // Every path takes a preflight; the hook above answers it before this handler could run.
+  app.options('*', { logLevel: 'silent' }, (_request, reply) => {
+    reply.callNotFound();
+  });
+};
+
+export default fp(corsPlugin, { name: 'relay-cors', fastify: '5.x' });
