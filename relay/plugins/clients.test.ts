@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildRelay } from '../relay';
 import { resolveSettings } from '../settings';
 import { KEY, TOKEN, queryPath } from '../test/harness';
-import { clientKey, tokenChecker } from './clients';
+import { clientKey, spoken, tokenChecker } from './clients';
 
 describe('clientKey', () => {
   it.each([
@@ -33,6 +33,26 @@ describe('tokenChecker', () => {
     [['one', 'two'], undefined, false],
   ])('with %j, %j is %s', (tokens, given, ok) => {
     expect(tokenChecker(tokens)(given)).toBe(ok);
+  });
+});
+
+describe('spoken', () => {
+  // As the 429's words said it before: @lukeed/ms's long form, rounded half up.
+  it.each([
+    [0, '0 ms'],
+    [1, '1 second'],
+    [30, '30 seconds'],
+    [59, '59 seconds'],
+    [60, '1 minute'],
+    [89, '1 minute'],
+    [90, '2 minutes'],
+    [3_599, '60 minutes'],
+    [3_600, '1 hour'],
+    [86_400, '1 day'],
+    [2 * 86_400, '2 days'],
+    [366 * 86_400, '1 year'],
+  ])('%d s is "%s"', (seconds, words) => {
+    expect(spoken(seconds)).toBe(words);
   });
 });
 
@@ -82,7 +102,14 @@ describe('the rate limit', () => {
       expect(reply.headers['x-request-id']).toBe('edge-429.7');
       expect(reply.headers['x-relay-cache']).toBe('none');
       expect(reply.json()).toEqual({
-        'Error Message': expect.stringMatching(/^Too many requests/),
+        'Error Message': 'Too many requests from this client: try again in 1 minute.',
+      });
+      // When to come back, and the counts, on the refusal only.
+      expect(reply.headers).toMatchObject({
+        'retry-after': '60',
+        'x-ratelimit-limit': '3',
+        'x-ratelimit-remaining': '0',
+        'x-ratelimit-reset': '60',
       });
     } finally {
       await app.close();

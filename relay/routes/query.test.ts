@@ -155,6 +155,10 @@ describe('a good reply', () => {
     expect(decode(reply.body)).toEqual(plain.body);
     if (encoding !== undefined) expect(reply.body.length).toBeLessThan(plain.body.length / 4);
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    // Once compressed, the same bytes are served at once.
+    const again = await injectRaw(app, queryPath('TSLA'), { 'accept-encoding': accept });
+    expect(again.headers['content-encoding']).toBe(encoding);
+    expect(again.body).toEqual(reply.body);
   });
 
   it('is not kept anywhere once it only stands in for a failing service', async () => {
