@@ -71,6 +71,31 @@ describe('request ids', () => {
 });
 
 describe('log lines', () => {
+  it.each([
+    ['a listed symbol', queryPath('aapl'), { symbol: 'AAPL', status: 200, cache: 'miss' }],
+    ['an unlisted one', queryPath('ZZ9Z'), { status: 404, cache: 'none' }],
+    ['a made-up path', '/nowhere/at/all?apikey=abc', { status: 404, cache: 'none' }],
+  ])(
+    '"reply" for %s: the path, the status and cache, and only a listed symbol',
+    async (_, path, fields) => {
+      const id = `reply-${fields.status}-${path.length}`;
+      await inject(app, path, { headers: { 'x-request-id': id } });
+      const line = linesOf(id).find((record) => record.msg === 'reply');
+      expect(line).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: expect.any(String),
+        requestId: id,
+        method: 'GET',
+        path: path.split('?')[0],
+        ...fields,
+        ms: expect.any(Number),
+        msg: 'reply',
+      });
+    },
+  );
+
   it('are all JSON, the start-up lines and the listening line included', async () => {
     log = logCollector();
     const relay = await startRelay({

@@ -27,11 +27,12 @@ const accessLogPlugin: FastifyPluginAsync<AccessLogOptions> = async (app, { secr
     if ((request.log as unknown as Leveled).isLevelEnabled('info') === false) return done();
     // Only a listed symbol is named: anything else a client sends may be a secret.
     const symbol = listedSymbol((request.query as Record<string, unknown> | undefined)?.symbol);
+    // pino leaves out a field that is undefined: no symbol, no "symbol" in the line.
     request.log.info(
       {
         method: request.method,
         path: pathOf(request.url),
-        ...(symbol === undefined ? {} : { symbol }),
+        symbol,
         status: reply.statusCode,
         cache: reply.getHeader('x-relay-cache'),
         ms: Math.round(reply.elapsedTime),
