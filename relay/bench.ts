@@ -15,9 +15,9 @@
 // which must equal the number of distinct symbols; exits non-zero when that
 // or any reply is wrong.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
@@ -39,6 +39,18 @@ const START_TIMEOUT_MS = 30_000;
 const RUN_TIMEOUT_MS = 360_000;
 // The log a child writes is kept only this far back, for the message when it fails to start.
 const OUTPUT_TAIL = 16_384;
+// Each server's log goes to a file of its own, as a container's log driver takes it, on cores of
+// its own. Read through a pipe by this process, whose main thread also drives the load threads,
+// the relays' lines cost them several times what they cost where they land.
+let logDir: string | undefined;
+function logDirectory(): string {
+  if (logDir === undefined) {
+    const made = mkdtempSync(join(tmpdir(), 'relay-bench-'));
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    logDir = made;
+  }
+  return logDir;
+}
 const KEY = 'BENCH-UPSTREAM-KEY-0001';
 const SYMBOLS = cannedQuotes.resp.map((quote) => quote.symbol);
 // The load comes from worker threads, started before any timing, so that neither the client
@@ -86,6 +98,8 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
   }
   // Each server's V8 CPU profile, written when it stops, to see where its time goes.
   const prof = process.env.RELAY_BENCH_PROFILE;
+  const logPath = join(logDirectory(), `server-${port}.log`);
+  const logFd = openSync(logPath, 'w');
   const child = spawn(
     process.execPath,
     [
@@ -96,16 +110,18 @@ async function spawnServer(args: string[], env: Record<string, string>): Promise
     ],
     {
       env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', logFd, logFd],
     },
   );
-  let output = '';
-  const keep = (chunk: Buffer): void => {
-    output = (output + chunk.toString()).slice(-OUTPUT_TAIL);
+  closeSync(logFd);
+  const output = (): string => {
+    try {
+      return readFileSync(logPath, 'utf8').slice(-OUTPUT_TAIL);
+    } catch {
+      return '';
+    }
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  await answering(port, child, () => output);
+  await answering(port, child, output);
   return { url: new URL(`http://${HOST}:${port}`), child };
 }
 
