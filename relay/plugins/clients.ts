@@ -30,6 +30,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The client's key for its limits: its address, an IPv6 one cut to its /64. */
     readonly client: string;
+    /** Whether the rate limit has counted this request already. */
+    limitCounted: boolean;
   }
   interface FastifyInstance {
     /** A hook that refuses an apikey the relay does not serve. */
@@ -199,17 +201,16 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
     store instanceof RedisStore
       ? new (resilientLimitStore(store, `${settings.redisKeyPrefix}rate:`))({})
       : new LocalLimitStore(false, false);
-  const counted = Symbol('counted');
-  type Counted = FastifyRequest & { [counted]?: true };
+  // A field every request is made with: set on the way, it leaves the request's shape alone.
+  app.decorateRequest('limitCounted', false);
 
   // One counter per client across every route, refusals included: a wrong token or a made-up
   // path costs a request too. A callback hook: it runs on every request, and counting in
   // memory (or below half the limit over Redis) answers at once.
   const limitRequests: onRequestHookHandler = (request, reply, done) => {
-    const asked = request as Counted;
     // The not-found handler counts too; a request is counted once.
-    if (asked[counted] === true) return done();
-    asked[counted] = true;
+    if (request.limitCounted) return done();
+    request.limitCounted = true;
     counter.incr(
       request.client,
       (error, result) => {
