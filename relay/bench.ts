@@ -394,7 +394,6 @@ const median = (values: readonly number[]): number => {
 };
 
 function printTable(cases: readonly Case[]): void {
-  const byName = new Map(cases.map((c) => [c.name, c]));
   const rate = (c: Case): number => median(c.runs.map((run) => run.perSecond));
   // Each ratio is taken between two runs back to back: the machine's drift cancels.
   const ratio = (c: Case): number =>
@@ -419,14 +418,14 @@ function printTable(cases: readonly Case[]): void {
     'symbols',
   ];
   const cells = cases.map((c) => {
-    const reference = c.reference === undefined ? undefined : byName.get(c.reference);
+    const cpuUs = cpu(c);
     return [
       c.name,
       String(c.instances.length),
       rate(c).toFixed(0),
-      reference === undefined ? '-' : ratio(c).toFixed(2),
-      cpu(c),
-      reference === undefined || cpu(c) === '-' ? '-' : cpuRatio(c).toFixed(2),
+      c.reference === undefined ? '-' : ratio(c).toFixed(2),
+      cpuUs,
+      c.reference === undefined || cpuUs === '-' ? '-' : cpuRatio(c).toFixed(2),
       median(c.runs.map((run) => run.p50)).toFixed(2),
       median(c.runs.map((run) => run.p99)).toFixed(2),
       c.reference === undefined ? '-' : String(c.upstream),

@@ -38,3 +38,17 @@ export function send(
 
 export const refuse = (reply: FastifyReply, status: number, message: string): FastifyReply =>
   send(reply, status, errorBody(message), 'none');
+
+/** Adds `name` to Vary unless it is there already (or Vary is `*`). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const given = reply.getHeader('vary');
+  const text = Array.isArray(given) ? given.join(', ') : typeof given === 'string' ? given : '';
+  if (text === '') {
+    reply.header('vary', name);
+    return;
+  }
+  const lower = name.toLowerCase();
+  const listed = text.split(',').map((part) => part.trim().toLowerCase());
+  if (listed.includes('*') || listed.includes(lower)) return;
+  reply.header('vary', `${text}, ${name}`);
+}

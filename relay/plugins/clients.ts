@@ -15,7 +15,6 @@ import type {
   FastifyReply,
   FastifyRequest,
   HookHandlerDoneFunction,
-  onRequestHookHandler,
   preHandlerHookHandler,
   preValidationHookHandler,
 } from 'fastify';
@@ -74,20 +73,22 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+// Largest first: a wait is said in the largest unit it fills.
+const UNITS: readonly (readonly [number, string])[] = [
+  [365.25 * 86_400, 'year'],
+  [86_400, 'day'],
+  [3_600, 'hour'],
+  [60, 'minute'],
+  [1, 'second'],
+];
+
 /** A wait as a person says it ("1 minute", "30 seconds"), rounded as @lukeed/ms rounds. */
 export function spoken(seconds: number): string {
-  const units: [number, string][] = [
-    [365.25 * 86_400, 'year'],
-    [86_400, 'day'],
-    [3_600, 'hour'],
-    [60, 'minute'],
-    [1, 'second'],
-  ];
-  if (seconds < 1) return `${Math.round(seconds * 1000)} ms`;
-  const index = units.findIndex(([size], i) => seconds >= size || i === units.length - 1);
-  const [size, unit] = units[index];
+  const unit = UNITS.find(([size]) => seconds >= size);
+  if (unit === undefined) return `${Math.round(seconds * 1000)} ms`;
+  const [size, name] = unit;
   const count = Math.round(seconds / size);
-  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+  return `${count} ${name}${count === 1 ? '' : 's'}`;
 }
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
@@ -207,7 +208,11 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
   // One counter per client across every route, refusals included: a wrong token or a made-up
   // path costs a request too. A callback hook: it runs on every request, and counting in
   // memory (or below half the limit over Redis) answers at once.
-  const limitRequests: onRequestHookHandler = (request, reply, done) => {
+  const limitRequests = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void => {
     // The not-found handler counts too; a request is counted once.
     if (request.limitCounted) return done();
     request.limitCounted = true;
@@ -244,13 +249,8 @@ const clientsPlugin: FastifyPluginAsync<ClientsPluginOptions> = async (app, { se
       route.onRequest = [...[route.onRequest ?? []].flat(), limitRequests];
     });
   }
-  app.decorate(
-    'limitRequests',
-    limited
-      ? (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
-          limitRequests.call(app, request, reply, done)
-      : (_request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => done(),
-  );
+  const unlimited: preHandlerHookHandler = (_request, _reply, done) => done();
+  app.decorate('limitRequests', limited ? limitRequests : unlimited);
 };
 
 export default fp(clientsPlugin, {

@@ -4,8 +4,10 @@
 // options twice on every request, some 1.5 µs of a cached reply's 28
 // (`npm run bench:relay`); this one does the same for the relay's fixed
 // options with the headers worked out once.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+
+import { addVary } from '../replies';
 
 export interface CorsOptions {
   /** The origins allowed, or '*' among them for any. */
@@ -14,20 +16,6 @@ export interface CorsOptions {
   readonly exposedHeaders: readonly string[];
   /** How long a browser may keep a preflight's answer, in seconds. */
   readonly maxAgeSeconds: number;
-}
-
-/** Adds `name` to Vary unless it is there already (or Vary is `*`). */
-export function addVary(reply: FastifyReply, name: string): void {
-  const given = reply.getHeader('vary');
-  const text = Array.isArray(given) ? given.join(', ') : typeof given === 'string' ? given : '';
-  if (text === '') {
-    reply.header('vary', name);
-    return;
-  }
-  const lower = name.toLowerCase();
-  const listed = text.split(',').map((part) => part.trim().toLowerCase());
-  if (listed.includes('*') || listed.includes(lower)) return;
-  reply.header('vary', `${text}, ${name}`);
 }
 
 const corsPlugin: FastifyPluginAsync<CorsOptions> = async (app, options) => {

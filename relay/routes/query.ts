@@ -5,7 +5,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Served } from '../domain/quoteCache';
-import { REFUSALS, errorBody, refuse, send } from '../replies';
+import { REFUSALS, addVary, errorBody, refuse, send } from '../replies';
 import type { Encoding } from '../domain/servedReply';
 import type { RelaySettings } from '../settings';
 import { listedSymbol } from '../domain/symbols';
@@ -53,13 +53,6 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-/** Vary with accept-encoding added to what is there (the CORS hook's Origin, for one). */
-function withAcceptEncoding(vary: unknown): string {
-  const given = Array.isArray(vary) ? vary.join(', ') : typeof vary === 'string' ? vary : '';
-  if (given === '') return 'accept-encoding';
-  return /(^|,)\s*accept-encoding\s*(,|$)/i.test(given) ? given : `${given}, accept-encoding`;
-}
-
 const secondsToUtcMidnight = (now: number): number =>
   Math.max(1, Math.ceil((86_400_000 - (now % 86_400_000)) / 1000));
 
@@ -82,8 +75,9 @@ const queryRoute: FastifyPluginAsync<QueryRouteOptions> = async (app, { now }) =
     reply
       .header('content-type', 'application/json')
       .header('x-content-type-options', 'nosniff')
-      .header('x-relay-cache', state)
-      .header('vary', withAcceptEncoding(reply.getHeader('vary')));
+      .header('x-relay-cache', state);
+    // Beside what is there already (the CORS hook's Origin, for one).
+    addVary(reply, 'accept-encoding');
     if (state === 'stale') {
       // Out of date: only standing in until the service answers again.
       reply.header('cache-control', 'no-store');
