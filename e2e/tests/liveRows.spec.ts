@@ -31,7 +31,11 @@ interface Sample {
   /** Symbols of the rows in view, top to bottom. */
   readonly inView: string[];
   readonly mismatches: Mismatch[];
-  /** Rows drawn above and below the view whose texts differ from their records (held rows). */
+  /**
+   * Rows drawn within a view's height above and below the view whose texts differ from their
+   * records (held rows that a move of a view brings in). Rows further off are left out: just
+   * after a jump the list may still hold rows drawn around where it was.
+   */
   readonly above: string[];
   readonly below: string[];
   /** "last percentChange" of every record, by symbol. */
@@ -67,6 +71,8 @@ function sampleInPage(): Sample {
   for (const { el, r } of rows) {
     const symbol = (el.getAttribute('data-testid') ?? '').slice('watchlist-row-'.length);
     const side = r.bottom <= box.top + 1 ? above : r.top >= bottom - 1 ? below : inView;
+    const far = r.bottom <= box.top - box.height || r.top >= bottom + box.height;
+    if (side !== inView && far) continue;
     // Leaf texts in document order: symbol, name, price, percentage.
     const leaves = Array.from(el.querySelectorAll('*'))
       // The texts shown: one for screen readers alone is drawn at opacity 0.
